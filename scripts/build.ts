@@ -1,0 +1,47 @@
+// Builds the main window's pages and the web site's pages with Vite, with the build constants
+// (backend address and key, public site address) taken from the environment or from `constants`.
+import { build } from "vite";
+import { resolve } from "node:path";
+
+export interface BuildConstants {
+  ORVELANE_SUPABASE_URL?: string;
+  ORVELANE_SUPABASE_ANON_KEY?: string;
+  ORVELANE_SITE_URL?: string;
+}
+
+export interface BuildOptions {
+  constants?: BuildConstants;
+  /** Where the two roots go; defaults to app/dist-renderer and app/web-dist. */
+  rendererOutDir?: string;
+  webOutDir?: string;
+  /** Also build the pages under web/testing/ (never shipped). */
+  testPages?: boolean;
+  quiet?: boolean;
+}
+
+const root = resolve(import.meta.dirname, "..");
+
+export async function buildPages(options: BuildOptions = {}): Promise<void> {
+  const saved = { ...process.env };
+  try {
+    for (const [k, v] of Object.entries(options.constants ?? {})) if (v !== undefined) process.env[k] = v;
+    if (options.testPages) process.env.ORVELANE_TEST_PAGES = "1";
+    const logLevel = options.quiet ? "warn" : "info";
+    await build({
+      configFile: resolve(root, "vite.renderer.config.ts"),
+      logLevel,
+      build: options.rendererOutDir ? { outDir: options.rendererOutDir, emptyOutDir: true } : {},
+    });
+    await build({
+      configFile: resolve(root, "vite.web.config.ts"),
+      logLevel,
+      build: options.webOutDir ? { outDir: options.webOutDir, emptyOutDir: true } : {},
+    });
+  } finally {
+    process.env = saved;
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildPages();
+}

@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+// Prepares a fresh machine: npm packages from the lock file, then the system programs that the
+// application or the test suite need (Chromium; PostgreSQL for the tests; Xvfb when there is no display).
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, statSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+
+const args = new Set(process.argv.slice(2));
+const root = new URL("..", import.meta.url).pathname;
+const isRoot = process.getuid?.() === 0;
+
+function have(cmd) {
+  return spawnSync("sh", ["-c", `command -v ${cmd}`], { stdio: "ignore" }).status === 0;
+}
+
+function npmPackages() {
+  const marker = join(root, "node_modules/.package-lock.json");
+  const lock = join(root, "package-lock.json");
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log("setup: installation des paquets npm (npm ci)…");
+  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+}
+
+let aptUpdated = false;
+function apt(packages, why) {
+  if (process.platform !== "linux" || !have("apt-get")) {
+    console.error(`setup: il manque ${packages.join(", ")} (${why}) ; installez-le puis relancez.`);
+    process.exit(1);
+  }
+  if (!isRoot) {
+    console.error(`setup: il manque ${packages.join(", ")} (${why}).`);
+    console.error(`       Installez-le avec : sudo apt-get install -y ${packages.join(" ")}`);
+    process.exit(1);
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  if (!aptUpdated) {
+    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+    aptUpdated = true;
+  }
+  console.log(`setup: apt-get install ${packages.join(" ")} (${why})…`);
+  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], {
+    stdio: "inherit",
+    env,
+  });
+}
+
+function chromium() {
+  if (process.env.ORVELANE_CHROMIUM && existsSync(process.env.ORVELANE_CHROMIUM)) return;
+  if (have("chromium") || have("chromium-browser")) return;
+  apt(["chromium", "fonts-liberation"], "le navigateur qui fait tourner l'application et les tests");
+}
+
+export function postgresBinDir() {
+  if (have("initdb") && have("postgres")) return "";
+  const base = "/usr/lib/postgresql";
+  if (existsSync(base)) {
+    for (const v of readdirSync(base).sort().reverse()) {
+      const dir = join(base, v, "bin");
+      if (existsSync(join(dir, "initdb"))) return dir;
+    }
+  }
+  return null;
+}
+
+function postgres() {
+  if (postgresBinDir() !== null) return;
+  apt(["postgresql"], "le serveur PostgreSQL des tests de contrat du backend");
+}
+
+function xvfb() {
+  if (process.platform !== "linux" || process.env.DISPLAY || process.env.WAYLAND_DISPLAY) return;
+  if (process.env.ORVELANE_HEADLESS === "1") return;
+  if (have("xvfb-run")) return;
+  apt(["xvfb", "xauth"], "un écran virtuel, faute d'écran sur cette machine");
+}
+
+npmPackages();
+if (args.has("--test") || args.has("--runtime")) chromium();
+if (args.has("--test")) postgres();
+if (args.has("--runtime")) xvfb();

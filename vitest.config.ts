@@ -1,0 +1,37 @@
+import { defineConfig } from "vitest/config";
+
+// Every suite runs in the French locale and the Paris time zone, as the users do.
+process.env.TZ = "Europe/Paris";
+process.env.LANG = "fr_FR.UTF-8";
+
+const unitInclude = ["{app,renderer,web,backend,scripts,bench}/**/*.test.{ts,tsx}"];
+const e2eInclude = ["{app,renderer,web,backend,scripts}/**/*.e2e.test.{ts,tsx}"];
+
+export default defineConfig({
+  test: {
+    env: { TZ: "Europe/Paris" },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: unitInclude,
+          exclude: [...e2eInclude, "**/node_modules/**"],
+          environment: "node",
+          testTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "e2e",
+          include: e2eInclude,
+          environment: "node",
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
