@@ -21,6 +21,15 @@ export interface Sender {
 
 export type CallHandler = (sender: Sender, ...args: unknown[]) => unknown | Promise<unknown>;
 
+/** The two kinds of page that get a bridge; also which page may call a channel. */
+export type BridgeName = "orvelane" | "popup";
+
+/**
+ * The error that a channel call gets when its sender may not call it (a framed page, another window,
+ * a page that is not the window's own). The handler never runs.
+ */
+export const REFUSED_CALL_MESSAGE = "Appel refusé : cette page ne peut pas appeler l'application.";
+
 /** A request to the private origin: only the address matters to the file server. */
 export interface OriginRequest {
   url: string;
@@ -168,7 +177,13 @@ export interface Shell {
 
   // Windows and channels
   createWindow(options: WindowOptions): ShellWindow;
-  handle(channel: string, handler: CallHandler): void;
+  /**
+   * Answer calls on `channel`. Only the top-level page of a window whose bridge is `from` (the main
+   * window's `orvelane` unless told otherwise), at that window's own address (the private origin, or
+   * the file it loaded), reaches the handler; any other sender gets REFUSED_CALL_MESSAGE.
+   * One handler per channel: a second registration replaces the first.
+   */
+  handle(channel: string, handler: CallHandler, from?: BridgeName): void;
 
   // Desktop integration
   createTray(icon: string, options?: { template?: boolean; size?: number }): Tray;
