@@ -77,6 +77,7 @@ export interface MemoryShellOptions {
 }
 
 export interface MemoryShell extends Shell {
+  createWindow(options: WindowOptions): MemoryWindow;
   /** What the main process asked, in order ("appendSwitch enable-features=…", "createWindow Orvelane", …). */
   log: string[];
   windows: MemoryWindow[];
