@@ -5,19 +5,24 @@
 -- PGlite runs as the superuser "postgres", which bypasses row-level security: requests must always
 -- `set local role` to anon, authenticated or service_role (Db.asUser does), never run as postgres.
 
+-- Roles are shared by every database of a server, and test databases may be migrated side by side:
+-- a role created meanwhile by another migration is not an error.
 do $$
+declare
+  r text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    if not exists (select 1 from pg_roles where rolname = r) then
+      begin
+        execute format('create role %I nologin noinherit', r);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
+alter role service_role bypassrls;
 
 -- The connecting user switches into the API roles per request.
 do $$
