@@ -1,0 +1,301 @@
+// Meeting detection: which meeting application holds the microphone right now. Windows answers
+// through its microphone consent store (`reg query`), macOS through the `mic-users` program shipped
+// with the application; every other system has no detection. Parsing and identification are pure;
+// the only I/O is the system query, run through the shell so that tests can play it.
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { Platform, Shell } from "./shell/types.ts";
+
+/** A meeting application that holds the microphone. */
+export interface DetectedMeeting {
+  /** Windows: the consent-store entry name as found; macOS: the bundle identifier, or `browser:` and
+   * its first three segments, so that a browser counts once whichever of its processes holds the mic. */
+  id: string;
+  label: string;
+  /** The meeting runs in a web page; its service is unknown. */
+  browser: boolean;
+}
+
+/** One application entry of the Windows consent store. */
+export interface ConsentEntry {
+  id: string;
+  inUse: boolean;
+}
+
+interface AppRow {
+  label: string;
+  patterns: RegExp[];
+  browser: boolean;
+}
+
+export const MIC_KEY =
+  "HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\CapabilityAccessManager\\ConsentStore\\microphone";
+
+const BROWSER_LABEL = "une visio dans le navigateur";
+
+function row(label: string, patterns: string[], browser = false): AppRow {
+  return { label, patterns: patterns.map((p) => new RegExp(p, "i")), browser };
+}
+
+/** Tested on the entry name with every `#` turned back into a backslash; the first row that matches wins. */
+export const MEETING_APPS: readonly AppRow[] = [
+  row("Zoom", ["zoom\\.exe$", "zoomworkplace"]),
+  row("Teams", ["ms-teams\\.exe$", "msteams_", "teams\\.exe$"]),
+  row("Webex", ["webex", "ciscocollabhost", "atmgr\\.exe$"]),
+  row("Slack", ["slack\\.exe$", "slack"]),
+  row("Discord", ["discord\\.exe$"]),
+  row("Skype", ["skype"]),
+  row("WhatsApp", ["whatsapp"]),
+  row("GoTo Meeting", ["gotomeeting", "g2mcomm", "goto\\.exe$"]),
+  row("RingCentral", ["ringcentral"]),
+  row(
+    BROWSER_LABEL,
+    [
+      "chrome\\.exe$",
+      "msedge\\.exe$",
+      "firefox\\.exe$",
+      "brave\\.exe$",
+      "opera\\.exe$",
+      "vivaldi\\.exe$",
+      "arc\\.exe$",
+    ],
+    true,
+  ),
+];
+
+/** Tested on the trimmed bundle identifier. The browser row also takes a browser's helper processes
+ * and the web engine's graphics process, which holds the microphone for Safari. */
+export const MAC_MEETING_APPS: readonly AppRow[] = [
+  row("Zoom", ["^us\\.zoom\\."]),
+  row("Teams", ["^com\\.microsoft\\.teams"]),
+  row("Webex", ["^com\\.cisco\\.", "^com\\.webex\\.", "^Cisco-Systems\\."]),
+  row("Slack", ["^com\\.tinyspeck\\.slackmacgap"]),
+  row("Discord", ["^com\\.hnc\\.Discord"]),
+  row("Skype", ["^com\\.skype\\."]),
+  row("WhatsApp", ["^net\\.whatsapp\\.", "^desktop\\.whatsapp\\."]),
+  row("FaceTime", ["^com\\.apple\\.FaceTime"]),
+  row("GoTo Meeting", ["^com\\.logmein\\.", "^com\\.goto\\."]),
+  row("RingCentral", ["^com\\.ringcentral\\."]),
+  row(
+    BROWSER_LABEL,
+    [
+      "^com\\.google\\.Chrome",
+      "^com\\.microsoft\\.edgemac",
+      "^org\\.mozilla\\.firefox",
+      "^com\\.brave\\.Browser",
+      "^company\\.thebrowser\\.",
+      "^com\\.operasoftware\\.",
+      "^com\\.vivaldi\\.",
+      "^com\\.apple\\.Safari",
+      "^com\\.apple\\.WebKit\\.GPU",
+    ],
+    true,
+  ),
+];
+
+// Our own process holds the microphone while it records: never report it. Development runs go
+// through the Chromium build that the desktop shell drives, under its own executable and bundle id.
+const SELF = [/orvelane\.exe$/i, /[\\#]chromium\.exe$/i];
+const MAC_SELF = [/^com\.orvelane\./i, /^org\.chromium\./i];
+
+const matchesAny = (patterns: readonly RegExp[], text: string) => patterns.some((p) => p.test(text));
+
+function firstRow(table: readonly AppRow[], text: string): AppRow | undefined {
+  return table.find((r) => matchesAny(r.patterns, text));
+}
+
+/** Lines split at line feeds, without the carriage return before them or trailing white space. */
+function lines(output: string): string[] {
+  return output.split("\n").map((line) => line.trimEnd());
+}
+
+const VALUE_LINE = /^\s+(LastUsedTimeStart|LastUsedTimeStop)\s+REG_QWORD\s+0x([0-9a-fA-F]+)/;
+
+/** The application entries of `reg query MIC_KEY /s`; keys without both times (the parents) drop out. */
+export function parseRegQuery(output: string): ConsentEntry[] {
+  const entries: { key: string; start?: bigint; stop?: bigint }[] = [];
+  let current: (typeof entries)[number] | undefined;
+  for (const line of lines(output)) {
+    if (/^HKEY_/i.test(line)) {
+      current = { key: line };
+      entries.push(current);
+      continue;
+    }
+    if (!current) continue;
+    const m = VALUE_LINE.exec(line);
+    if (!m) continue;
+    const value = BigInt.asUintN(64, BigInt("0x" + m[2]));
+    if (m[1] === "LastUsedTimeStart") current.start = value;
+    else current.stop = value;
+  }
+  const parsed: ConsentEntry[] = [];
+  for (const e of entries) {
+    if (e.start === undefined || e.stop === undefined) continue;
+    parsed.push({ id: e.key.slice(e.key.lastIndexOf("\\") + 1), inUse: e.stop === 0n && e.start > 0n });
+  }
+  return parsed;
+}
+
+/** A consent-store entry name (`C:#Program Files#…#Zoom.exe`, or a package name) as a meeting, or null. */
+export function identifyMeetingApp(id: string): DetectedMeeting | null {
+  const path = id.replaceAll("#", "\\");
+  if (matchesAny(SELF, path)) return null;
+  const r = firstRow(MEETING_APPS, path);
+  return r ? { id, label: r.label, browser: r.browser } : null;
+}
+
+/** The meetings of the entries in use, in the order of the output. */
+export function meetingAppsInUse(output: string): DetectedMeeting[] {
+  const meetings: DetectedMeeting[] = [];
+  for (const entry of parseRegQuery(output)) {
+    if (!entry.inUse) continue;
+    const meeting = identifyMeetingApp(entry.id);
+    if (meeting) meetings.push(meeting);
+  }
+  return meetings;
+}
+
+/** One bundle identifier as a meeting, or null. */
+export function identifyMacMeetingApp(bundleId: string): DetectedMeeting | null {
+  const id = bundleId.trim();
+  if (id === "" || matchesAny(MAC_SELF, id)) return null;
+  const r = firstRow(MAC_MEETING_APPS, id);
+  if (!r) return null;
+  return {
+    id: r.browser ? "browser:" + id.split(".").slice(0, 3).join(".") : id,
+    label: r.label,
+    browser: r.browser,
+  };
+}
+
+/** The meetings of the output of `mic-users`, each id once, in the order of the output. */
+export function macMeetingAppsInUse(output: string): DetectedMeeting[] {
+  const byId = new Map<string, DetectedMeeting>();
+  for (const line of lines(output)) {
+    const meeting = identifyMacMeetingApp(line);
+    if (meeting && !byId.has(meeting.id)) byId.set(meeting.id, meeting);
+  }
+  return [...byId.values()];
+}
+
+/** The reading of a query's output for the given system. */
+export function appsInUse(platform: Platform, output: string): DetectedMeeting[] {
+  return platform === "darwin" ? macMeetingAppsInUse(output) : meetingAppsInUse(output);
+}
+
+export function supported(platform: Platform): boolean {
+  return platform === "win32" || platform === "darwin";
+}
+
+/** What the query needs of the shell. */
+export type QueryShell = Pick<Shell, "platform" | "packaged" | "appDir" | "runProgram">;
+
+/**
+ * The path of `mic-users`: the copy in the packaged application's resources folder (the folder that
+ * holds the application's own folder) when it exists, else `build/mic-users` of the application folder.
+ */
+export function macHelper(shell: Pick<Shell, "packaged" | "appDir">): string {
+  if (shell.packaged) {
+    const shipped = join(dirname(shell.appDir), "mic-users");
+    if (existsSync(shipped)) return shipped;
+  }
+  return join(shell.appDir, "build", "mic-users");
+}
+
+const MAC_TIMEOUT_MS = 3000;
+const MAC_MAX_OUTPUT = 1024 * 1024;
+const REG_MAX_OUTPUT = 4 * 1024 * 1024;
+
+/** Runs the system's query and gives its standard output; fails on anything but a clean exit. */
+export async function defaultQuery(shell: QueryShell, platform: Platform = shell.platform): Promise<string> {
+  const mac = platform === "darwin";
+  const file = mac ? macHelper(shell) : "reg";
+  const args = mac ? [] : ["query", MIC_KEY, "/s"];
+  // A timeout of 0 means none: `reg` walks the whole key, however long it takes.
+  const limits = mac
+    ? { timeoutMs: MAC_TIMEOUT_MS, maxOutputBytes: MAC_MAX_OUTPUT }
+    : { timeoutMs: 0, maxOutputBytes: REG_MAX_OUTPUT };
+  const result = await shell.runProgram(file, args, limits);
+  if (result.timedOut) throw new Error(`${file} did not answer within ${limits.timeoutMs} ms`);
+  if (result.code !== 0) throw new Error(`${file} exited with status ${result.code}`);
+  if (Buffer.byteLength(result.stdout) > limits.maxOutputBytes)
+    throw new Error(`${file}: output over the limit`);
+  return result.stdout;
+}
+
+export interface DetectOptions {
+  /** Default: the shell's system, else the running one. */
+  platform?: Platform;
+  /** Gives the query's text output. Default: `defaultQuery` over `shell`. */
+  query?: () => Promise<string>;
+  shell?: QueryShell;
+}
+
+export interface WatchOptions extends DetectOptions {
+  onStart(meeting: DetectedMeeting): void;
+  onStop(meeting: DetectedMeeting): void;
+  intervalMs?: number;
+}
+
+export interface MeetingWatcher {
+  /** Ends the polling; a query already running still completes and reports. */
+  stop(): void;
+  /** The meetings seen at the last successful tick, in order. */
+  active(): DetectedMeeting[];
+}
+
+function resolveOptions(options: DetectOptions): { platform: Platform; query: () => Promise<string> } {
+  const { shell } = options;
+  const platform = options.platform ?? shell?.platform ?? process.platform;
+  if (options.query) return { platform, query: options.query };
+  if (!shell) {
+    if (supported(platform)) throw new TypeError("meeting detection needs a query or a shell");
+    return { platform, query: () => Promise.reject(new Error("no query")) };
+  }
+  return { platform, query: () => defaultQuery(shell, platform) };
+}
+
+/** Polls the query every `intervalMs` (and once at once), reporting each meeting's start and end. */
+export function watchMeetings(options: WatchOptions): MeetingWatcher {
+  const { platform, query } = resolveOptions(options);
+  if (!supported(platform)) return { stop() {}, active: () => [] };
+  const { onStart, onStop, intervalMs = 4000 } = options;
+  let active = new Map<string, DetectedMeeting>();
+  let busy = false;
+
+  const tick = async () => {
+    // Skipped, not queued: a slow query must not pile up child processes.
+    if (busy) return;
+    busy = true;
+    try {
+      const now = new Map<string, DetectedMeeting>();
+      for (const m of appsInUse(platform, await query())) now.set(m.id, m);
+      for (const [id, m] of now) if (!active.has(id)) onStart(m);
+      for (const [id, m] of active) if (!now.has(id)) onStop(m);
+      active = now;
+    } catch {
+      // A failed query or callback keeps the last list: nothing ends on a failure, and a start whose
+      // report threw is reported again at the next tick.
+    } finally {
+      busy = false;
+    }
+  };
+
+  const timer = setInterval(() => void tick(), intervalMs);
+  void tick();
+  return {
+    stop: () => clearInterval(timer),
+    active: () => [...active.values()],
+  };
+}
+
+/** One query now, apart from any watcher; a failure gives the empty list (a conversation in the room). */
+export async function activeMeetingsNow(options: DetectOptions = {}): Promise<DetectedMeeting[]> {
+  const { platform, query } = resolveOptions(options);
+  if (!supported(platform)) return [];
+  try {
+    return appsInUse(platform, await query());
+  } catch {
+    return [];
+  }
+}
