@@ -109,15 +109,17 @@ function lines(output: string): string[] {
   return output.split("\n").map((line) => line.trimEnd());
 }
 
+const KEY_LINE = /^HKEY_/i;
 const VALUE_LINE = /^\s+(LastUsedTimeStart|LastUsedTimeStop)\s+REG_QWORD\s+0x([0-9a-fA-F]+)/;
 
 /** The application entries of `reg query MIC_KEY /s`; keys without both times (the parents) drop out. */
 export function parseRegQuery(output: string): ConsentEntry[] {
-  const entries: { key: string; start?: bigint; stop?: bigint }[] = [];
+  const entries: { key: string; start: bigint | undefined; stop: bigint | undefined }[] = [];
   let current: (typeof entries)[number] | undefined;
-  for (const line of lines(output)) {
-    if (/^HKEY_/i.test(line)) {
-      current = { key: line };
+  // Only key lines need trimming: a value line is read from its start.
+  for (const line of output.split("\n")) {
+    if (KEY_LINE.test(line)) {
+      current = { key: line.trimEnd(), start: undefined, stop: undefined };
       entries.push(current);
       continue;
     }
