@@ -286,7 +286,9 @@ export async function loadMainModules(): Promise<MainModules> {
 
 async function runAsScript(): Promise<void> {
   const { createChromiumShell } = await import("./shell/chromium.ts");
-  const shell = await createChromiumShell({ argv: process.argv.slice(2), appDir: import.meta.dirname });
+  // ORVELANE_APP_DIR serves the pages of another folder (tests use a folder of stand-in pages).
+  const appDir = process.env.ORVELANE_APP_DIR || import.meta.dirname;
+  const shell = await createChromiumShell({ argv: process.argv.slice(2), appDir });
   startMain(shell, await loadMainModules(), { siteUrl: process.env.ORVELANE_SITE_URL });
 }
 

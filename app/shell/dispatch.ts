@@ -59,9 +59,10 @@ export function createChannelTable(origin: string): ChannelTable {
     },
     async dispatch(sender, win, channel, args) {
       const entry = typeof channel === "string" ? handlers.get(channel) : undefined;
-      if (!entry) return { ok: false, message: `Canal inconnu : ${String(channel)}` };
-      if (!callerAllowed(entry.from, sender, win, origin))
+      // A page that may not call tells nothing apart: unknown channels are refused to it too.
+      if (!callerAllowed(entry?.from ?? "orvelane", sender, win, origin))
         return { ok: false, message: REFUSED_CALL_MESSAGE };
+      if (!entry) return { ok: false, message: `Canal inconnu : ${String(channel)}` };
       try {
         return { ok: true, value: await entry.handler(sender, ...args) };
       } catch (err) {

@@ -1,0 +1,648 @@
+// The desktop runtime over Debian's Chromium, driven by playwright-core. Each window is a Chromium
+// application window (a page) of one persistent profile kept in the per-user data folder. The
+// private origin is answered by request interception, so no network port is opened; pages reach
+// the main process through one binding whose every call is checked against the calling frame.
+import { accessSync, constants as fsConstants, mkdirSync } from "node:fs";
+import { homedir } from "node:os";
+import { delimiter, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from "playwright-core";
+import type {
+  AppMenu,
+  DisplayCaptureAnswer,
+  LoginItemSettings,
+  OriginRequest,
+  OriginResponse,
+  Rect,
+  Shell,
+  ShellWindow,
+  Tray,
+  WindowOptions,
+} from "./types.ts";
+import { REFUSED_CALL_MESSAGE } from "./types.ts";
+import { PRIVATE_ORIGIN, isUnderOrigin } from "./origin.ts";
+import { createChannelTable } from "./dispatch.ts";
+import { bridgeInitScript } from "./bridgeScript.ts";
+import { takeInstanceLock, type InstanceLock } from "./lock.ts";
+import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
+import { runProgram } from "./program.ts";
+
+const BINDING = "__orvelaneShell";
+
+/** The settings that the runtime reads from the environment. */
+export interface RuntimeSettings {
+  /** ORVELANE_CHROMIUM: the browser program; else `chromium` (or `chromium-browser`) on the PATH. */
+  chromium?: string;
+  /** ORVELANE_HEADLESS=1: no window on the screen (tests). */
+  headless: boolean;
+  /** ORVELANE_DATA_DIR: the per-user data folder. */
+  dataDir: string;
+  /** ORVELANE_PACKAGED=1: an installed build (login item, macOS opened-at-login). */
+  packaged: boolean;
+  /** ORVELANE_FAKE_MEDIA=1: Chromium's fake microphone and capture picker (tests). */
+  fakeMedia: boolean;
+  /** `--remote-debugging-port=N` on the command line, else none. */
+  remoteDebuggingPort: number | null;
+}
+
+export function defaultDataDir(platform: string, env: NodeJS.ProcessEnv, home: string): string {
+  if (platform === "win32") return join(env.APPDATA || join(home, "AppData", "Roaming"), "Orvelane");
+  if (platform === "darwin") return join(home, "Library", "Application Support", "Orvelane");
+  return join(env.XDG_CONFIG_HOME || join(home, ".config"), "Orvelane");
+}
+
+export function readRuntimeSettings(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  platform: string = process.platform,
+  home: string = homedir(),
+): RuntimeSettings {
+  const port = argv
+    .map((a) => /^--remote-debugging-port=(\d{1,5})$/.exec(a)?.[1])
+    .find((p) => p !== undefined);
+  const portNumber = port === undefined ? null : Number(port);
+  return {
+    chromium: env.ORVELANE_CHROMIUM || undefined,
+    headless: env.ORVELANE_HEADLESS === "1",
+    dataDir: env.ORVELANE_DATA_DIR || defaultDataDir(platform, env, home),
+    packaged: env.ORVELANE_PACKAGED === "1",
+    fakeMedia: env.ORVELANE_FAKE_MEDIA === "1",
+    remoteDebuggingPort: portNumber !== null && portNumber > 0 && portNumber < 65536 ? portNumber : null,
+  };
+}
+
+export function findChromium(setting: string | undefined, path: string = process.env.PATH ?? ""): string {
+  const runnable = (file: string) => {
+    try {
+      accessSync(file, fsConstants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (setting) {
+    if (runnable(setting)) return setting;
+    throw new Error(`Chromium introuvable : ${setting} (réglage ORVELANE_CHROMIUM)`);
+  }
+  for (const dir of path.split(delimiter).filter(Boolean)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      if (runnable(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error(
+    "Chromium introuvable : installez le paquet chromium ou donnez son chemin dans ORVELANE_CHROMIUM",
+  );
+}
+
+// Playwright's own --disable-features list is replaced by ours (Chromium keeps the last one), so it
+// repeats the features that the driver needs turned off.
+const DISABLED_FEATURES = [
+  "AvoidUnnecessaryBeforeUnloadCheckSync",
+  "DestroyProfileOnBrowserClose",
+  "HttpsUpgrades",
+  "HttpsFirstBalancedModeAutoEnable",
+  "LensOverlay",
+  "MediaRouter",
+  "PaintHolding",
+  "ThirdPartyStoragePartitioning",
+  "AvoidCorsURLLoaderRestartOnRedirect",
+  "OptimizationHints",
+  // Pages of the private origin call the local backend on 127.0.0.1.
+  "LocalNetworkAccessChecks",
+  "LocalNetworkAccessChecksWebSockets",
+  "PrivateNetworkAccessSendPreflights",
+  "PrivateNetworkAccessRespectPreflightResults",
+  "BlockInsecurePrivateNetworkRequests",
+  // A hidden or covered window keeps recording at full rate.
+  "IntensiveWakeUpThrottling",
+  "CalculateNativeWinOcclusion",
+];
+
+export function chromiumArgs(
+  settings: RuntimeSettings,
+  switches: { name: string; value?: string }[],
+): string[] {
+  const enabled: string[] = [];
+  const disabled = [...DISABLED_FEATURES];
+  const rest: string[] = [];
+  for (const s of switches) {
+    if (s.name === "enable-features") enabled.push(...(s.value ?? "").split(",").filter(Boolean));
+    else if (s.name === "disable-features") disabled.push(...(s.value ?? "").split(",").filter(Boolean));
+    else rest.push(s.value === undefined ? `--${s.name}` : `--${s.name}=${s.value}`);
+  }
+  const args = [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--no-first-run",
+    "--disable-sync",
+    "--no-default-browser-check",
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
+    "--autoplay-policy=no-user-gesture-required",
+    "--auto-accept-this-tab-capture",
+    "--auto-select-desktop-capture-source=Entire screen",
+    `--disable-features=${disabled.join(",")}`,
+    ...(enabled.length ? [`--enable-features=${enabled.join(",")}`] : []),
+    ...rest,
+  ];
+  if (settings.fakeMedia) args.push("--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream");
+  if (settings.remoteDebuggingPort !== null)
+    args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`);
+  if (!settings.headless) args.push("--app=about:blank", "--window-size=1100,760");
+  return args;
+}
+
+/** Chromium's permission names for the names that the permission handler answers. */
+const PERMISSIONS: Record<string, string[]> = {
+  media: ["microphone", "camera"],
+  "clipboard-sanitized-write": ["clipboard-write"],
+  "clipboard-read": ["clipboard-read"],
+  notifications: ["notifications"],
+  geolocation: ["geolocation"],
+  midi: ["midi"],
+};
+
+interface EventItem {
+  channel: string;
+  arg?: unknown;
+}
+
+interface RuntimeWindow {
+  win: ShellWindow;
+  bridge: WindowOptions["bridge"];
+  homeFile: string | null;
+  page: Page | null;
+  queue: EventItem[];
+  waiter: ((events: EventItem[]) => void) | null;
+  emitOpen(url: string): void;
+  emitNavigate(url: string, topLevel: boolean): boolean;
+}
+
+export type ChromiumShell = Shell & { settings: RuntimeSettings; close(): Promise<void> };
+
+export async function createChromiumShell(opts: {
+  argv: string[];
+  appDir: string;
+  env?: NodeJS.ProcessEnv;
+  /** The program and arguments that start this application, for the login item. */
+  command?: string[];
+}): Promise<ChromiumShell> {
+  const env = opts.env ?? process.env;
+  const settings = readRuntimeSettings(opts.argv, env);
+  const platform = process.platform;
+  const origin = PRIVATE_ORIGIN;
+  mkdirSync(settings.dataDir, { recursive: true });
+  const lock: InstanceLock = await takeInstanceLock(settings.dataDir, opts.argv);
+  const channels = createChannelTable(origin);
+  const switches: { name: string; value?: string }[] = [];
+  const readyListeners: (() => void | Promise<void>)[] = [];
+  const activateListeners: (() => void)[] = [];
+  const beforeQuitListeners: ((event: { preventDefault(): void }) => void)[] = [];
+  const windows: RuntimeWindow[] = [];
+  const byPage = new Map<Page, RuntimeWindow>();
+  const openedAtLogin = env[OPENED_AT_LOGIN_ENV] === "1";
+  delete env[OPENED_AT_LOGIN_ENV];
+  let context: BrowserContext | null = null;
+  let originHandler: ((request: OriginRequest) => OriginResponse | Promise<OriginResponse>) | null = null;
+  let permissionsApplied: Promise<void> = Promise.resolve();
+  let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
+  let started = false;
+  let firstPageFree = true;
+  let quitting = false;
+  let nextId = 1;
+  const loginPlace: LoginItemPlace = {
+    platform,
+    command: opts.command ?? [process.execPath, ...process.execArgv, process.argv[1] ?? ""],
+    home: homedir(),
+    configHome: env.XDG_CONFIG_HOME,
+  };
+
+  async function exit(code: number): Promise<void> {
+    quitting = true;
+    lock.release();
+    try {
+      await context?.close();
+    } catch {}
+    process.exit(code);
+  }
+
+  function quit(): void {
+    if (quitting) return;
+    let prevented = false;
+    for (const l of beforeQuitListeners) l({ preventDefault: () => (prevented = true) });
+    if (prevented) return;
+    for (const w of windows) if (!closeWindow(w)) return;
+    void exit(0);
+  }
+
+  /** Runs the window's close listeners; closes its page unless one of them cancelled. */
+  const closeRequests = new Map<RuntimeWindow, (event: { preventDefault(): void }) => void>();
+  function closeWindow(w: RuntimeWindow): boolean {
+    const ask = closeRequests.get(w);
+    let prevented = false;
+    ask?.({ preventDefault: () => (prevented = true) });
+    if (prevented) return false;
+    if (w.page && !w.page.isClosed()) void w.page.close().catch(() => {});
+    return true;
+  }
+
+  async function cdp(page: Page): Promise<{ session: CDPSession; windowId: number }> {
+    const session = await context!.newCDPSession(page);
+    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+    return { session, windowId };
+  }
+
+  async function onMessage(source: { page: Page; frame: Frame }, message: unknown): Promise<unknown> {
+    const w = byPage.get(source.page);
+    const m = (message ?? {}) as { t?: unknown; channel?: unknown; args?: unknown; url?: unknown };
+    const topLevel = source.frame === source.page.mainFrame();
+    if (!w) return { ok: false, message: REFUSED_CALL_MESSAGE };
+    if (m.t === "call") {
+      const sender = { windowId: w.win.id, url: source.frame.url(), topLevel };
+      return channels.dispatch(sender, w, m.channel, Array.isArray(m.args) ? m.args : []);
+    }
+    if (m.t === "poll") {
+      if (!topLevel) return [];
+      w.waiter?.([]);
+      w.waiter = null;
+      if (w.queue.length > 0) return w.queue.splice(0);
+      return new Promise<EventItem[]>((resolve) => (w.waiter = resolve));
+    }
+    if (m.t === "open" && typeof m.url === "string") w.emitOpen(m.url);
+    if (m.t === "navigate" && typeof m.url === "string") w.emitNavigate(m.url, topLevel);
+    return null;
+  }
+
+  async function launch(): Promise<void> {
+    const executablePath = findChromium(settings.chromium);
+    const profile = join(settings.dataDir, "chromium-profile");
+    // Chromium refuses its sandbox to root; everywhere else the pages run sandboxed.
+    const sandbox = !(platform === "linux" && process.getuid?.() === 0);
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: settings.headless,
+      args: chromiumArgs(settings, switches),
+      ignoreDefaultArgs: ["about:blank"],
+      chromiumSandbox: sandbox,
+      viewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    context.on("close", () => {
+      if (!quitting) void exit(0);
+    });
+    await context.exposeBinding(BINDING, (source, message) => onMessage(source, message));
+    await context.route(`${origin}/**`, async (route) => {
+      const request = route.request();
+      const handler = originHandler;
+      if (!handler) return route.abort("failed");
+      let res: OriginResponse;
+      try {
+        res = await handler({ url: request.url(), method: request.method() });
+      } catch {
+        return route.abort("failed");
+      }
+      if (res.networkError) return route.abort("failed");
+      if (res.filePath)
+        return route.fulfill({ status: res.status, headers: res.headers, path: res.filePath });
+      return route.fulfill({
+        status: res.status,
+        headers: res.headers,
+        body: typeof res.body === "string" ? res.body : Buffer.from(res.body ?? new Uint8Array()),
+      });
+    });
+    // A window that a page opened despite the guards: its address goes to the window that opened it.
+    context.on("page", (page) => {
+      void (async () => {
+        const opener = await page.opener().catch(() => null);
+        if (!opener || byPage.has(page)) return;
+        const w = byPage.get(opener);
+        let url = page.url();
+        if (url === "about:blank" || url === "") {
+          url = await page
+            .waitForEvent("framenavigated", { timeout: 2000 })
+            .then((f) => f.url())
+            .catch(() => page.url());
+        }
+        await page.close().catch(() => {});
+        if (w && url && url !== "about:blank") w.emitOpen(url);
+      })();
+    });
+    const first = context.pages()[0];
+    if (first) {
+      workArea = await first
+        .evaluate(() => ({
+          x: (screen as unknown as { availLeft?: number }).availLeft ?? 0,
+          y: (screen as unknown as { availTop?: number }).availTop ?? 0,
+          width: screen.availWidth,
+          height: screen.availHeight,
+        }))
+        .catch(() => workArea);
+    }
+  }
+
+  function createWindow(options: WindowOptions): ShellWindow {
+    const closeListeners: ((event: { preventDefault(): void }) => void)[] = [];
+    const closedListeners: (() => void)[] = [];
+    const loadListeners: (() => void)[] = [];
+    const openListeners: ((url: string) => void)[] = [];
+    const navigateListeners: ((url: string, topLevel: boolean) => boolean)[] = [];
+    let visible = options.show;
+    let minimized = false;
+    let destroyed = false;
+    let bounds: Rect = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    let shellNavigation = 0;
+    let windowCdp: Promise<{ session: CDPSession; windowId: number }> | null = null;
+
+    const setState = (state: "normal" | "minimized", withBounds: boolean) => {
+      void ready
+        .then(async (page) => {
+          windowCdp ??= cdp(page);
+          const { session, windowId } = await windowCdp;
+          if (state === "minimized") {
+            await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
+            return;
+          }
+          await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+          if (withBounds)
+            await session.send("Browser.setWindowBounds", {
+              windowId,
+              bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+            });
+        })
+        .catch(() => {});
+    };
+
+    const rw: RuntimeWindow = {
+      win: null as unknown as ShellWindow,
+      bridge: options.bridge,
+      homeFile: null,
+      page: null,
+      queue: [],
+      waiter: null,
+      emitOpen: (url) => openListeners.forEach((l) => l(url)),
+      emitNavigate: (url, topLevel) => navigateListeners.every((l) => l(url, topLevel) !== false),
+    };
+
+    const ready: Promise<Page> = (async () => {
+      if (!context) throw new Error("Le navigateur n'est pas démarré");
+      await permissionsApplied;
+      // The first window takes the page that Chromium opened at launch.
+      const unused = firstPageFree ? context.pages()[0] : undefined;
+      firstPageFree = false;
+      const page = unused && !byPage.has(unused) ? unused : await context.newPage();
+      rw.page = page;
+      byPage.set(page, rw);
+      await page.addInitScript(
+        await bridgeInitScript({
+          bridge: options.bridge,
+          binding: BINDING,
+          platform,
+          guardNavigation: options.bridge === "orvelane",
+        }),
+      );
+      // Navigations that would leave the private origin are asked first.
+      await page.route(
+        (url) => !isUnderOrigin(url.href, origin),
+        (route) => {
+          const request = route.request();
+          if (request.isNavigationRequest() && shellNavigation === 0) {
+            const topLevel = request.frame() === page.mainFrame();
+            if (!rw.emitNavigate(request.url(), topLevel)) return route.abort("blockedbyclient");
+          }
+          return route.fallback();
+        },
+      );
+      page.on("load", () => loadListeners.forEach((l) => l()));
+      page.on("framenavigated", (frame) => {
+        if (frame !== page.mainFrame()) return;
+        rw.waiter?.([]);
+        rw.waiter = null;
+      });
+      page.on("dialog", (dialog) => {
+        if (dialog.type() !== "beforeunload") return;
+        if (quitting || shellNavigation > 0) return void dialog.accept().catch(() => {});
+        let prevented = false;
+        closeListeners.forEach((l) => l({ preventDefault: () => (prevented = true) }));
+        if (prevented) void dialog.dismiss().catch(() => {});
+        else void dialog.accept().catch(() => {});
+      });
+      page.on("close", () => {
+        destroyed = true;
+        visible = false;
+        byPage.delete(page);
+        windows.splice(windows.indexOf(rw), 1);
+        closedListeners.forEach((l) => l());
+      });
+      setState(options.show ? "normal" : "minimized", true);
+      return page;
+    })();
+    ready.catch(() => {});
+
+    const goto = async (url: string) => {
+      const page = await ready;
+      shellNavigation++;
+      try {
+        await page.goto(url, { waitUntil: "commit" });
+      } finally {
+        shellNavigation--;
+      }
+    };
+
+    const win: ShellWindow = {
+      id: nextId++,
+      loadURL: (url) => goto(url),
+      loadFile: (path) => {
+        rw.homeFile = pathToFileURL(path).href;
+        return goto(rw.homeFile);
+      },
+      show() {
+        visible = true;
+        minimized = false;
+        setState("normal", false);
+        void ready.then((p) => p.bringToFront()).catch(() => {});
+      },
+      showInactive() {
+        visible = true;
+        minimized = false;
+        setState("normal", false);
+      },
+      hide() {
+        visible = false;
+        // Chromium cannot hide a window: the nearest is to minimise it.
+        setState("minimized", false);
+      },
+      focus() {
+        void ready.then((p) => p.bringToFront()).catch(() => {});
+      },
+      restore() {
+        minimized = false;
+        setState("normal", false);
+      },
+      isMinimized: () => minimized,
+      isVisible: () => visible,
+      isDestroyed: () => destroyed,
+      setBounds(next) {
+        bounds = { ...next };
+        setState("normal", true);
+      },
+      getBounds: () => ({ ...bounds }),
+      setAlwaysOnTop() {
+        // Chromium has no always-on-top window.
+      },
+      close() {
+        if (!closeWindow(rw)) return;
+      },
+      send(channel, arg) {
+        if (destroyed) return;
+        rw.queue.push(arg === undefined ? { channel } : { channel, arg });
+        if (rw.waiter) {
+          const waiter = rw.waiter;
+          rw.waiter = null;
+          waiter(rw.queue.splice(0));
+        }
+      },
+      on(event: string, listener: (...a: any[]) => void) {
+        if (event === "close") closeListeners.push(listener);
+        else if (event === "closed") closedListeners.push(listener);
+        else if (event === "did-finish-load") loadListeners.push(listener);
+      },
+      onWindowOpen(listener) {
+        openListeners.push(listener);
+      },
+      onWillNavigate(listener) {
+        navigateListeners.push(listener);
+      },
+    };
+    rw.win = win;
+    closeRequests.set(rw, (event) => closeListeners.forEach((l) => l(event)));
+    windows.push(rw);
+    return win;
+  }
+
+  const noTray: Tray = { setToolTip() {}, setContextMenu() {}, onClick() {} };
+
+  const shell: ChromiumShell = {
+    settings,
+    platform,
+    packaged: settings.packaged,
+    argv: opts.argv,
+    appDir: opts.appDir,
+    origin,
+
+    appendSwitch(name, value) {
+      switches.push(value === undefined ? { name } : { name, value });
+    },
+    registerPrivilegedOrigin() {
+      // An https origin is already standard, secure, fetchable and streamable; nothing to register.
+    },
+    requestSingleInstanceLock: () => lock.held,
+    onSecondInstance(listener) {
+      lock.onSecondInstance(listener);
+    },
+    onActivate(listener) {
+      activateListeners.push(listener);
+    },
+    onBeforeQuit(listener) {
+      beforeQuitListeners.push(listener);
+    },
+    onReady(listener) {
+      readyListeners.push(listener);
+      if (started || !lock.held) return;
+      started = true;
+      setImmediate(() => {
+        void (async () => {
+          try {
+            await launch();
+            for (const l of readyListeners) await l();
+          } catch (err) {
+            console.error(err instanceof Error ? err.message : err);
+            await exit(1);
+          }
+        })();
+      });
+    },
+    quit() {
+      if (!lock.held || !context) {
+        quitting = true;
+        lock.release();
+        process.exitCode = 0;
+        setImmediate(() => process.exit(0));
+        return;
+      }
+      quit();
+    },
+    version: () => process.env.npm_package_version ?? "0.7.0",
+    wasOpenedAtLogin: () => openedAtLogin,
+    setAppUserModelId() {
+      // Windows groups the browser's windows under its own id.
+    },
+
+    handleOrigin(handler) {
+      originHandler = handler;
+    },
+    setPermissionHandler(handler) {
+      const granted = Object.entries(PERMISSIONS)
+        .filter(([name]) => handler(name))
+        .flatMap(([, names]) => names);
+      const ctx = context;
+      if (!ctx) return;
+      permissionsApplied = ctx
+        .clearPermissions()
+        .then(() => ctx.grantPermissions([...granted, "local-network-access"]))
+        .catch(() => ctx.grantPermissions(granted).catch(() => {}));
+    },
+    setDisplayCaptureHandler() {
+      // Chromium's own switches pick the whole screen with its sound, without the picker.
+    },
+    async listScreens() {
+      return [{ id: "screen:0", name: "Entire screen" }];
+    },
+
+    createWindow,
+    handle(channel, handler, from) {
+      channels.handle(channel, handler, from);
+    },
+
+    createTray() {
+      // Chromium has no tray icon: the application window stays reachable from the taskbar.
+      return noTray;
+    },
+    setAppMenu(_menus: AppMenu[]) {
+      // Chromium windows keep the browser's own menu; there is no application menu to install.
+    },
+    dockShow() {},
+    dockHide() {},
+    getLoginItem: (): LoginItemSettings => getLoginItem(loginPlace),
+    setLoginItem: (s) => setLoginItem(loginPlace, s),
+    openExternal(url) {
+      void openInSystemBrowser(url, env.ORVELANE_BROWSER_COMMAND);
+    },
+    userDataDir: () => settings.dataDir,
+    primaryWorkArea: () => ({ ...workArea }),
+    askMicrophoneAccess: async () => true,
+    microphoneAccessStatus: () => "granted",
+    runProgram,
+    close: () => exit(0),
+  };
+  return shell;
+}
+
+/**
+ * Opens an address in the user's default browser, with the system's own opener, or with the program
+ * named by ORVELANE_BROWSER_COMMAND (which gets the address as its one argument).
+ */
+async function openInSystemBrowser(url: string, command?: string): Promise<void> {
+  const [file, args] = command
+    ? [command, [url]]
+    : process.platform === "win32"
+      ? ["rundll32", ["url.dll,FileProtocolHandler", url]]
+      : process.platform === "darwin"
+        ? ["open", [url]]
+        : ["xdg-open", [url]];
+  await runProgram(file, args, { timeoutMs: 10_000, maxOutputBytes: 64 * 1024 }).catch(() => {});
+}
+
+export type { DisplayCaptureAnswer };
