@@ -62,7 +62,13 @@ async function openPostgres(url: string): Promise<SchemaDb> {
   target.pathname = `/${name}`;
   const client = new pg.Client({ connectionString: target.toString() });
   await client.connect();
-  for (const sql of migrations()) await client.query(sql);
+  // role statements of the platform migration are server-wide: migrate one database at a time
+  await admin.query("select pg_advisory_lock(7345001)");
+  try {
+    for (const sql of migrations()) await client.query(sql);
+  } finally {
+    await admin.query("select pg_advisory_unlock(7345001)");
+  }
   // one client, so statements of concurrent callers must not interleave inside a transaction
   let chain: Promise<unknown> = Promise.resolve();
   const serial = <T>(fn: () => Promise<T>): Promise<T> => {
