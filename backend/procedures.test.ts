@@ -32,7 +32,10 @@ beforeAll(async () => {
 afterAll(() => db?.close());
 
 async function meeting(id: string) {
-  const { rows } = await db.query("select * from public.meetings where id = $1", [id]);
+  const { rows } = await db.query<Record<string, string | null>>(
+    "select * from public.meetings where id = $1",
+    [id],
+  );
   return rows[0];
 }
 
@@ -117,7 +120,7 @@ describe("writes on one meeting", () => {
     await call(db, me, "rename_meeting", { p_meeting_id: id, p_title: `  ${"T".repeat(250)} ` });
     await call(db, me, "set_meeting_outcome", { p_meeting_id: id, p_outcome: "en_cours" });
     let row = await meeting(id);
-    expect([row.rep_notes.length, row.title.length, row.outcome]).toEqual([20_000, 200, "en_cours"]);
+    expect([row.rep_notes?.length, row.title?.length, row.outcome]).toEqual([20_000, 200, "en_cours"]);
 
     await call(db, me, "set_meeting_outcome", { p_meeting_id: id, p_outcome: null });
     await call(db, me, "set_meeting_notes", { p_meeting_id: id, p_notes: "   " });
