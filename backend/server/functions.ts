@@ -1,0 +1,196 @@
+/**
+ * The edge functions of the local backend, under `/functions/v1/<name>`. There is one:
+ * `invite-rep`, by which a company's active manager creates a rep's account in that company and has
+ * the invitation e-mailed. Failures answer a JSON body `{ error }` with a French text that the
+ * manager app shows as it stands.
+ *
+ * Mounting (server entry): `await handleFunction(ctx, req, res, name)` where `name` is what follows
+ * `/functions/v1/` and `ctx` the `BackendContext` of auth.ts.
+ */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  allowedRedirect,
+  callerOf,
+  HttpError,
+  inviteUser,
+  makeLink,
+  MAX_JSON_BODY,
+  normalizeEmail,
+  parseJsonBody,
+  readBody,
+  sendJson,
+  signedInUser,
+  type BackendContext,
+} from "./auth.ts";
+import { inviteMail } from "./mail.ts";
+
+export const PASSWORD_PAGE = "/reinitialiser-mot-de-passe.html";
+
+class FunctionError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v.trim() : "";
+}
+
+export interface InviteAnswer {
+  ok: true;
+  user_id: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  organization_id: string;
+}
+
+/** Invites a rep into the caller's company; the company is always the caller's own. */
+export async function inviteRep(
+  ctx: BackendContext,
+  headers: IncomingMessage["headers"],
+  body: Record<string, unknown>,
+): Promise<InviteAnswer> {
+  let uid: string;
+  try {
+    uid = (await signedInUser(ctx, await callerOf(ctx, headers))).user.id;
+  } catch {
+    throw new FunctionError(401, "Connectez-vous pour inviter un membre de votre équipe.");
+  }
+
+  const firstName = text(body.firstName);
+  const lastName = text(body.lastName);
+  const rawEmail = text(body.email);
+  if (!firstName || !lastName || !rawEmail)
+    throw new FunctionError(400, "Renseignez le prénom, le nom et l'email.");
+  if (firstName.length > 200 || lastName.length > 200)
+    throw new FunctionError(400, "Prénom ou nom trop long.");
+  let email: string;
+  try {
+    email = normalizeEmail(rawEmail);
+  } catch {
+    throw new FunctionError(400, "Adresse email invalide.");
+  }
+
+  let redirectTo: string | null;
+  const wanted = text(body.redirectTo);
+  if (wanted) {
+    redirectTo = allowedRedirect(ctx.siteUrls, wanted);
+    if (!redirectTo) throw new FunctionError(400, "Adresse de redirection non autorisée.");
+  } else {
+    redirectTo = ctx.siteUrls[0] ? ctx.siteUrls[0].replace(/\/+$/, "") + PASSWORD_PAGE : null;
+    if (!redirectTo) throw new FunctionError(400, "Adresse de redirection manquante.");
+  }
+
+  const org = (
+    await ctx.db.query<{ id: string; name: string }>(
+      `select o.id, o.name from public.organization_members m join public.organizations o on o.id = m.organization_id
+       where m.user_id = $1 and m.status = 'active' and m.role = 'manager' limit 1`,
+      [uid],
+    )
+  ).rows[0];
+  if (!org)
+    throw new FunctionError(403, "Seul le manager de l'entreprise peut inviter un membre de l'équipe.");
+
+  const existing = (
+    await ctx.db.query<{ id: string; status: string | null; elsewhere: boolean }>(
+      `select u.id, m.status,
+         exists (select 1 from public.organization_members o
+                 where o.user_id = u.id and o.status = 'active' and o.organization_id <> $2) as elsewhere
+       from auth.users u
+       left join public.organization_members m on m.user_id = u.id and m.organization_id = $2
+       where u.email = $1`,
+      [email, org.id],
+    )
+  ).rows[0];
+  if (existing) {
+    if (existing.status === "active" || existing.status === "invited") {
+      throw new FunctionError(409, "Cette personne fait déjà partie de votre équipe.");
+    }
+    if (existing.status === "removed" && !existing.elsewhere) {
+      // a removed member comes back only through their manager: invited again, active at next sign-in
+      return reinvite(ctx, org, existing.id, { email, firstName, lastName, redirectTo });
+    }
+    throw new FunctionError(
+      409,
+      "Un compte Orvelane existe déjà pour cet email : donnez-lui le code d'entreprise pour qu'il vous rejoigne.",
+    );
+  }
+
+  let user;
+  try {
+    user = await inviteUser(ctx, {
+      email,
+      userMeta: { first_name: firstName, last_name: lastName },
+      // app metadata is the server's own: the sign-up trigger turns it into an invited membership
+      appMeta: { invited_organization_id: org.id, invited_by: uid },
+      redirectTo,
+      orgName: org.name,
+    });
+  } catch (e) {
+    if (e instanceof HttpError && e.code === "user_already_exists") {
+      throw new FunctionError(409, "Un compte Orvelane existe déjà pour cet email.");
+    }
+    throw e;
+  }
+  return {
+    ok: true,
+    user_id: user.id,
+    email,
+    first_name: firstName,
+    last_name: lastName,
+    organization_id: org.id,
+  };
+}
+
+async function reinvite(
+  ctx: BackendContext,
+  org: { id: string; name: string },
+  userId: string,
+  who: { email: string; firstName: string; lastName: string; redirectTo: string },
+): Promise<InviteAnswer> {
+  const link = await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `update public.organization_members set status = 'invited', removed_at = null, joined_at = null, updated_at = now()
+       where organization_id = $1 and user_id = $2 and status = 'removed'`,
+      [org.id, userId],
+    );
+    return makeLink(ctx, tx, userId, "invite", who.redirectTo);
+  });
+  ctx.outbox.send(inviteMail(who.email, who.firstName, org.name, link));
+  return {
+    ok: true,
+    user_id: userId,
+    email: who.email,
+    first_name: who.firstName,
+    last_name: who.lastName,
+    organization_id: org.id,
+  };
+}
+
+export async function handleFunction(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  name: string,
+  body?: Buffer,
+): Promise<void> {
+  try {
+    const fn = name.replace(/^\/+|\/+$/g, "");
+    if (fn !== "invite-rep") throw new FunctionError(404, "Fonction inconnue.");
+    if ((req.method ?? "").toUpperCase() !== "POST") throw new FunctionError(405, "Méthode non autorisée.");
+    let parsed: Record<string, unknown>;
+    try {
+      parsed = parseJsonBody(body ?? (await readBody(req, MAX_JSON_BODY)));
+    } catch {
+      throw new FunctionError(400, "Requête illisible.");
+    }
+    sendJson(res, 200, await inviteRep(ctx, req.headers, parsed));
+  } catch (e) {
+    if (e instanceof FunctionError) return sendJson(res, e.status, { error: e.message });
+    sendJson(res, 500, { error: "Invitation impossible pour le moment — réessayez." });
+  }
+}
