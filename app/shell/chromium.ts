@@ -3,6 +3,7 @@
 // private origin is answered by request interception, so no network port is opened; pages reach
 // the main process through one binding whose every call is checked against the calling frame.
 import { accessSync, constants as fsConstants, mkdirSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -305,8 +306,12 @@ export async function createChromiumShell(opts: {
         return route.abort("failed");
       }
       if (res.networkError) return route.abort("failed");
-      if (res.filePath)
-        return route.fulfill({ status: res.status, headers: res.headers, path: res.filePath });
+      if (res.filePath) {
+        // Read here rather than by the driver, which would put its own content type on the answer.
+        const body = await readFile(res.filePath).catch(() => null);
+        if (!body) return route.abort("failed");
+        return route.fulfill({ status: res.status, headers: res.headers, body });
+      }
       return route.fulfill({
         status: res.status,
         headers: res.headers,
@@ -410,7 +415,8 @@ export async function createChromiumShell(opts: {
           const request = route.request();
           if (request.isNavigationRequest() && shellNavigation === 0) {
             const topLevel = request.frame() === page.mainFrame();
-            if (!rw.emitNavigate(request.url(), topLevel)) return route.abort("blockedbyclient");
+            // A 204 answer cancels a navigation and leaves the document where it was.
+            if (!rw.emitNavigate(request.url(), topLevel)) return route.fulfill({ status: 204, body: "" });
           }
           return route.fallback();
         },

@@ -1,0 +1,186 @@
+// The application as it runs: a child process started like `npm start`, headless, with a fresh data
+// folder and a folder of stand-in pages, driven over its remote-debugging port.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type Frame, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REFUSED_CALL_MESSAGE } from "./shell/types.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const fixtures = join(import.meta.dirname, "shell", "fixtures");
+const O = "https://orvelane.invalid";
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+    s.on("error", rej);
+  });
+}
+
+function launch(dataDir: string, opened: string, args: string[]): ChildProcess {
+  return spawn(join(root, "node_modules/.bin/tsx"), [join(root, "app/main.ts"), ...args], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ORVELANE_HEADLESS: "1",
+      ORVELANE_DATA_DIR: dataDir,
+      ORVELANE_APP_DIR: join(fixtures, "app"),
+      ORVELANE_BROWSER_COMMAND: join(fixtures, "record-url.sh"),
+      ORVELANE_E2E_OPENED: opened,
+    },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+}
+
+async function until<T>(what: () => Promise<T | undefined> | T | undefined, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await Promise.resolve()
+      .then(what)
+      .catch(() => undefined);
+    if (v !== undefined && v !== false) return v as T;
+    if (Date.now() > end) throw new Error("délai dépassé");
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let app: ChildProcess;
+let browser: Browser;
+let page: Page;
+let frame: Frame;
+let dataDir: string;
+let opened: string;
+let stderr = "";
+
+const openedUrls = () => (existsSync(opened) ? readFileSync(opened, "utf8").split("\n").filter(Boolean) : []);
+
+async function windowState(): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+  const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
+    bounds: { windowState: string };
+  };
+  await session.detach();
+  return bounds.windowState;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "orvelane-e2e-"));
+  opened = join(dataDir, "opened.txt");
+  const port = await freePort();
+  app = launch(dataDir, opened, [`--remote-debugging-port=${port}`]);
+  app.stderr!.on("data", (d) => (stderr += String(d)));
+  browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
+  page = await until(() =>
+    browser
+      .contexts()[0]
+      ?.pages()
+      .find((p) => p.url() === `${O}/desktop/index.html`),
+  );
+  // The application handles the window's dialogs itself; this listener keeps the test's own
+  // connection from answering them.
+  page.on("dialog", () => {});
+  frame = await until(() => page.frames().find((f) => f.url() === `${O}/real-estate.html`));
+  await frame.waitForSelector("#here");
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  app?.kill();
+  if (stderr.trim()) console.log(stderr);
+});
+
+describe("the desktop application in Chromium", () => {
+  it("starts with a fresh data folder and serves both roots of its private origin", async () => {
+    expect(existsSync(join(dataDir, "recordings"))).toBe(true);
+    expect(existsSync(join(dataDir, "chromium-profile"))).toBe(true);
+    const answers = await page.evaluate(async () => {
+      const get = async (p: string) => {
+        const r = await fetch(p);
+        return [r.status, r.headers.get("content-type"), (await r.text()).slice(0, 40)];
+      };
+      return [
+        await get("/desktop/popup.html"),
+        await get("/cgu.html"),
+        await get("/desktopx/a"),
+        await get("/..%2Fsecret"),
+      ];
+    });
+    expect(answers[0].slice(0, 2)).toEqual([200, "text/html; charset=utf-8"]);
+    expect(answers[1][2]).toContain("<!doctype html>");
+    expect(answers[2]).toEqual([404, "text/plain; charset=utf-8", "Introuvable"]);
+    expect(answers[3]).toEqual([404, "text/plain; charset=utf-8", "Introuvable"]);
+    expect(await page.evaluate(() => [isSecureContext, location.origin])).toEqual([true, O]);
+  });
+
+  it("exposes orvelane with its 27 members on the main page and nothing on a framed page", async () => {
+    const members = await page.evaluate(() => Object.keys((window as any).orvelane ?? {}).length);
+    expect(members).toBe(27);
+    expect(await page.evaluate(() => Object.isFrozen((window as any).orvelane))).toBe(true);
+    expect(
+      await frame.evaluate(() => [typeof (window as any).orvelane, typeof (window as any).popup]),
+    ).toEqual(["undefined", "undefined"]);
+    expect(await frame.evaluate(() => typeof (window as any).__orvelaneShell)).toBe("undefined");
+  });
+
+  it("refuses a channel call made from a framed page", async () => {
+    // What a hostile framed page could do: reach the runtime's binding directly.
+    const call = (target: Page | Frame) =>
+      target.evaluate(() =>
+        (globalThis as any).__playwright__binding__controller__.callBinding("__orvelaneShell", {
+          t: "call",
+          channel: "app:version",
+          args: [],
+        }),
+      );
+    expect(await call(frame)).toEqual({ ok: false, message: REFUSED_CALL_MESSAGE });
+    expect(await call(page)).toMatchObject({ ok: true });
+  });
+
+  it("drops a mailto link, opens an https link outside, and keeps the frame where it was", async () => {
+    await frame.click("#mail");
+    await frame.click("#outside");
+    await until(() => openedUrls().length > 0);
+    expect(openedUrls()).toEqual(["https://example.org/ailleurs"]);
+    expect(frame.url()).toBe(`${O}/real-estate.html`);
+    expect(await frame.textContent("#here")).toBe("Page immobilier");
+  });
+
+  it("refuses a navigation of the frame away from the private origin", async () => {
+    await frame.evaluate(() => (location.href = "https://example.org/direct"));
+    await until(() => openedUrls().includes("https://example.org/direct"));
+    expect(frame.url()).toBe(`${O}/real-estate.html`);
+  });
+
+  it("turns a new-window request under the private origin into frame:open, and opens no window", async () => {
+    await frame.click("#blank");
+    await frame.evaluate(() => window.open("/index.html"));
+    const events = await until(async () => {
+      const e = await page.evaluate(() => (window as any).__events as string[]);
+      return e.length >= 2 ? e : undefined;
+    });
+    expect(events).toEqual([`${O}/cgu.html`, `${O}/index.html`]);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it("keeps the page alive when the window is closed, and a second launch with --hidden shows it", async () => {
+    const loadedAt = await page.evaluate(() => (window as any).__loadedAt);
+    await page.close({ runBeforeUnload: true });
+    await until(async () => (await windowState()) === "minimized");
+    expect(page.isClosed()).toBe(false);
+    expect(await page.evaluate(() => (window as any).__loadedAt)).toBe(loadedAt);
+
+    const second = launch(dataDir, opened, ["--hidden"]);
+    const code = await new Promise((r) => second.on("exit", r));
+    expect(code).toBe(0);
+    await until(async () => (await windowState()) === "normal");
+    expect(await page.evaluate(() => (window as any).__loadedAt)).toBe(loadedAt);
+  });
+});
