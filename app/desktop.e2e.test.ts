@@ -101,6 +101,10 @@ describe("the desktop application in Chromium", () => {
   it("starts with a fresh data folder and serves both roots of its private origin", async () => {
     expect(existsSync(join(dataDir, "recordings"))).toBe(true);
     expect(existsSync(join(dataDir, "chromium-profile"))).toBe(true);
+    expect(JSON.parse(readFileSync(join(dataDir, "settings.json"), "utf8"))).toEqual({
+      detectMeetings: true,
+      openAtLogin: true,
+    });
     const answers = await page.evaluate(async () => {
       const get = async (p: string) => {
         const r = await fetch(p);

@@ -1,8 +1,8 @@
-import { mkdtempSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { macMenu, startMain, type MainModules } from "./main.ts";
+import { macMenu, mainModules, startMain, type MainModules } from "./main.ts";
 import { createMemoryShell, type MemoryShellOptions } from "./shell/memory.ts";
 
 const O = "https://orvelane.invalid";
@@ -250,4 +250,68 @@ describe("tray, permissions and display capture", () => {
       expect(await shell.displayCaptureHandler!(req)).toEqual(answer);
     },
   );
+});
+
+describe("with the main process's own modules", () => {
+  async function real(opts: MemoryShellOptions) {
+    const dataDir = mkdtempSync(join(tmpdir(), "main-real-"));
+    const shell = createMemoryShell({ dataDir, ...opts });
+    const app = startMain(shell, mainModules, { siteUrl: "https://orvelane.example" })!;
+    return { shell, app, dataDir };
+  }
+
+  it.each([
+    [{ platform: "linux", packaged: true }, [{ openAtLogin: true, args: ["--hidden"] }]],
+    [{ platform: "darwin", packaged: true }, [{ openAtLogin: true, args: [] }]],
+    [{ platform: "win32", packaged: false }, []],
+  ] as [MemoryShellOptions, object[]][])(
+    "a first start %j writes the defaults and sets the login item %j",
+    async (opts, writes) => {
+      const { shell, dataDir } = await real(opts);
+      await shell.start();
+      expect(JSON.parse(readFileSync(join(dataDir, "settings.json"), "utf8"))).toEqual({
+        detectMeetings: true,
+        openAtLogin: true,
+      });
+      expect(shell.loginItemWrites).toEqual(writes);
+    },
+  );
+
+  it("repairs a recording cut off by a crash before the window exists", async () => {
+    const { shell, dataDir } = await real({});
+    const id = "0123abcd-0000-4000-8000-00000000abcd";
+    mkdirSync(join(dataDir, "recordings"), { recursive: true });
+    writeFileSync(
+      join(dataDir, "recordings", `${id}.json`),
+      JSON.stringify({
+        id,
+        title: "",
+        startedAt: "2026-12-21T10:00:00.000Z",
+        durationSec: null,
+        finished: false,
+      }),
+    );
+    await shell.start();
+    const meta = JSON.parse(readFileSync(join(dataDir, "recordings", `${id}.json`), "utf8"));
+    expect(meta).toMatchObject({ finished: true, interrupted: true, durationSec: null });
+  });
+
+  it("answers the main page's calls, refuses them from its frame, and quits on app:quit", async () => {
+    const { shell, app } = await real({});
+    await shell.start();
+    const win = shell.windows[0];
+    expect(await shell.call(win, "app:version")).toEqual({ ok: true, value: "0.7.0" });
+    const framed = await shell.call(win, "settings:set", [{ detectMeetings: false }], {
+      url: `${O}/real-estate.html`,
+      topLevel: false,
+    });
+    expect(framed.ok).toBe(false);
+    expect((await shell.call(win, "settings:get")) as { value: object }).toMatchObject({
+      value: { detectMeetings: true },
+    });
+    win.__recording = true;
+    await shell.call(win, "app:quit");
+    expect(app.ctx.quitting).toBe(true);
+    expect(shell.quitted).toBe(true);
+  });
 });

@@ -7,6 +7,9 @@ import type { MainContext } from "./context.ts";
 import { serveApp } from "./serve.ts";
 import type { AppMenu, DisplayCaptureAnswer, Shell, ShellWindow, Tray } from "./shell/types.ts";
 import { isUnderOrigin } from "./shell/origin.ts";
+import { registerMainChannels } from "./ipc.ts";
+import { repairRecordings } from "./recordings.ts";
+import { applySettings, readSettings } from "./settings.ts";
 
 export const APP_USER_MODEL_ID = "com.orvelane.desktop";
 export const HIDDEN_SWITCH = "--hidden";
@@ -245,51 +248,23 @@ export function macMenu(requestQuit: () => void): AppMenu[] {
   ];
 }
 
-type Loose = Record<string, unknown>;
-
-/** The module of the main process named `name` (settings, recordings, ipc, popup), or null while it is missing. */
-async function optionalModule(name: string): Promise<Loose | null> {
-  try {
-    return (await import(new URL(`./${name}.ts`, import.meta.url).href)) as Loose;
-  } catch (err) {
-    if ((err as { code?: string }).code === "ERR_MODULE_NOT_FOUND" && String(err).includes(`${name}.ts`))
-      return null;
-    throw err;
-  }
-}
-
-function fn(mod: Loose | null, name: string): ((...args: unknown[]) => unknown) | null {
-  const f = mod?.[name];
-  return typeof f === "function" ? (f as (...args: unknown[]) => unknown) : null;
-}
-
-/** The main process's modules as they stand; a module that has not landed yet does nothing. */
-export async function loadMainModules(): Promise<MainModules> {
-  const [ipc, popup, recordings, settings] = await Promise.all(
-    ["ipc", "popup", "recordings", "settings"].map(optionalModule),
-  );
-  return {
-    registerChannels(ctx) {
-      fn(ipc, "registerMainChannels")?.(ctx);
-      fn(popup, "registerPopupChannels")?.(ctx);
-    },
-    repairRecordings(ctx) {
-      fn(recordings, "repairRecordings")?.(ctx);
-    },
-    applyStartupSettings(ctx) {
-      const read = fn(settings, "readSettings");
-      const apply = fn(settings, "applySettings");
-      if (read && apply) apply(ctx, read(ctx));
-    },
-  };
-}
+/** The main process's modules as the application runs them. */
+export const mainModules: MainModules = {
+  registerChannels(ctx) {
+    registerMainChannels(ctx);
+  },
+  repairRecordings,
+  applyStartupSettings(ctx) {
+    applySettings(ctx, readSettings(ctx));
+  },
+};
 
 async function runAsScript(): Promise<void> {
   const { createChromiumShell } = await import("./shell/chromium.ts");
   // ORVELANE_APP_DIR serves the pages of another folder (tests use a folder of stand-in pages).
   const appDir = process.env.ORVELANE_APP_DIR || import.meta.dirname;
   const shell = await createChromiumShell({ argv: process.argv.slice(2), appDir });
-  startMain(shell, await loadMainModules(), { siteUrl: process.env.ORVELANE_SITE_URL });
+  startMain(shell, mainModules, { siteUrl: process.env.ORVELANE_SITE_URL });
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
