@@ -58,6 +58,8 @@ async function postgresDb(url: string): Promise<{ db: BackendDb; close(): Promis
   const target = new URL(url);
   target.pathname = `/${name}`;
   const pool = new pg.Pool({ connectionString: target.toString(), max: 8 });
+  // idle connections are cut when the database is dropped at the end
+  pool.on("error", () => undefined);
   const first = await pool.connect();
   for (const sql of migrations()) await first.query(sql);
   first.release();
@@ -106,7 +108,8 @@ export interface TestServices {
   db: BackendDb;
   outbox: Outbox;
   ctx: BackendContext;
-  client(): SupabaseClient;
+  /** A client whose stored session lives in `storage` (a fresh map by default). */
+  client(storage?: Map<string, string>): SupabaseClient;
   stop(): Promise<void>;
 }
 
@@ -139,8 +142,7 @@ export async function startServices(opts: { siteUrls?: string[] } = {}): Promise
     db,
     outbox,
     ctx,
-    client: () => {
-      const mem = new Map<string, string>();
+    client: (mem = new Map<string, string>()) => {
       return createClient(url, anonKey, {
         auth: {
           storage: {

@@ -380,7 +380,8 @@ const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 const REUSE_INTERVAL_MS = 10_000;
 
 async function refreshGrant(ctx: BackendContext, token: string) {
-  return ctx.db.transaction(async (tx) => {
+  // failures that end the session are decided inside the transaction and raised after it commits
+  const outcome = await ctx.db.transaction(async (tx): Promise<SessionAnswer | HttpError> => {
     const hash = digest(token);
     const found = (
       await tx.query<{
@@ -399,7 +400,7 @@ async function refreshGrant(ctx: BackendContext, token: string) {
     }
     if (!(await sessionIsLive(tx, found.session_id))) {
       await tx.query(`delete from auth.sessions where id = $1`, [found.session_id]);
-      throw new HttpError(400, "session_expired", "Invalid Refresh Token: Session Expired");
+      return new HttpError(400, "session_expired", "Invalid Refresh Token: Session Expired");
     }
     let parent = hash;
     if (found.revoked) {
@@ -407,7 +408,7 @@ async function refreshGrant(ctx: BackendContext, token: string) {
       if (revokedFor > REUSE_INTERVAL_MS) {
         // a stolen token replayed later: the whole session goes
         await tx.query(`delete from auth.sessions where id = $1`, [found.session_id]);
-        throw new HttpError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
+        return new HttpError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
       }
       const active = (
         await tx.query<{ token: string }>(
@@ -433,6 +434,8 @@ async function refreshGrant(ctx: BackendContext, token: string) {
       throw new HttpError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
     return accessFor(ctx, user, found.session_id, next);
   });
+  if (outcome instanceof HttpError) throw outcome;
+  return outcome;
 }
 
 async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>, client: ClientInfo) {
