@@ -142,6 +142,23 @@ describe("reads", () => {
     }
   });
 
+  it("takes a removed rep's access to the company's rows, their own meetings included", async () => {
+    const t = await makeTeam(db, { reps: 1, name: "Équipe quittée" });
+    const id = await uploadMeeting(db, t.reps[0]);
+    await call(db, { uid: t.manager }, "create_playlist", { p_organization_id: t.orgId, p_name: "Exemples" });
+    await db.query("update public.organization_members set status = 'removed' where user_id = $1", [
+      t.reps[0],
+    ]);
+    const me = { uid: t.reps[0] };
+    expect(await count(me, "select 1 from public.meetings where id = $1", [id])).toBe(0);
+    expect(await count(me, "select 1 from public.playlists where organization_id = $1", [t.orgId])).toBe(0);
+    expect(await count(me, "select 1 from public.organizations where id = $1", [t.orgId])).toBe(0);
+    expect(await errorOf(call(db, me, "rename_meeting", { p_meeting_id: id, p_title: "x" }))).toBe(
+      "forbidden",
+    );
+    expect(await count({ uid: t.manager }, "select 1 from public.meetings where id = $1", [id])).toBe(1);
+  });
+
   it("lets every signed-in user read the axis catalogue", async () => {
     expect(await count(who.otherRep, "select 1 from public.axes where id = 'exclu'")).toBe(1);
   });

@@ -32,6 +32,22 @@ language sql stable security definer set search_path = public, pg_temp as $$
   )
 $$;
 
+-- The caller's company and role in it (at most one active membership). Row rules call them as
+-- `(select private.active_org())`, so that they are evaluated once per statement, not per row.
+create function private.active_org() returns uuid
+language sql stable security definer set search_path = public, pg_temp as $$
+  select m.organization_id from public.organization_members m
+  where m.user_id = auth.uid() and m.status = 'active'
+  limit 1
+$$;
+
+create function private.active_role() returns text
+language sql stable security definer set search_path = public, pg_temp as $$
+  select m.role from public.organization_members m
+  where m.user_id = auth.uid() and m.status = 'active'
+  limit 1
+$$;
+
 -- Whose profile the caller may read besides their own: the members of a company they manage,
 -- and the active managers of their own company.
 create function private.can_read_profile(p_user uuid) returns boolean

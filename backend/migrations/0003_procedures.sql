@@ -3,7 +3,8 @@
 -- look for (forbidden, empty_comment, playlist_full, limit_reached, busy, not_ready,
 -- invalid_message, not_authenticated) are kept as such.
 
--- A meeting the caller owns, or an error. Locks the row for the rest of the transaction.
+-- A meeting the caller owns in their company, or an error. Locks the row until the end of the
+-- transaction.
 create function private.owned_meeting(p_meeting_id uuid) returns public.meetings
 language plpgsql volatile security definer set search_path = public, pg_temp as $$
 declare
@@ -14,7 +15,8 @@ begin
   if v_meeting.id is null then
     raise exception using message = 'Rendez-vous introuvable.', errcode = 'P0002';
   end if;
-  if v_meeting.rep_id <> v_uid then
+  -- a rep who left or was removed no longer acts on the meetings, which stay with the company
+  if v_meeting.rep_id <> v_uid or not private.is_active_member(v_meeting.organization_id) then
     raise exception using message = 'forbidden', errcode = '42501';
   end if;
   return v_meeting;

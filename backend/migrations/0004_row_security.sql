@@ -23,9 +23,9 @@ grant usage on schema private to authenticated, service_role;
 
 -- ---------------------------------------------------------------- profiles
 create policy profiles_read on public.profiles for select to authenticated
-  using (id = auth.uid() or private.can_read_profile(id));
+  using (id = (select auth.uid()) or private.can_read_profile(id));
 create policy profiles_update_own on public.profiles for update to authenticated
-  using (id = auth.uid()) with check (id = auth.uid());
+  using (id = (select auth.uid())) with check (id = (select auth.uid()));
 grant update (first_name, last_name, job_title, linkedin_url, avatar_url, ai_consent_at, ai_consent_version, updated_at)
   on public.profiles to authenticated;
 
@@ -36,56 +36,87 @@ grant select (id, name, siret, vertical, skill_profile, debug_paste_transcript, 
               created_at, updated_at)
   on public.organizations to authenticated;
 create policy organizations_read on public.organizations for select to authenticated
-  using (private.is_active_member(id));
+  using (id = (select private.active_org()));
 create policy organizations_update_manager on public.organizations for update to authenticated
-  using (private.is_active_manager(id)) with check (private.is_active_manager(id));
+  using (id = (select private.active_org()) and (select private.active_role()) = 'manager')
+  with check (id = (select private.active_org()) and (select private.active_role()) = 'manager');
 grant update (name, moments_focus, manager_method, updated_at) on public.organizations to authenticated;
 
 create policy members_read on public.organization_members for select to authenticated
   using (
-    user_id = auth.uid()
-    or private.is_active_manager(organization_id)
-    or (role = 'manager' and status = 'active' and private.is_active_member(organization_id))
+    user_id = (select auth.uid())
+    or (
+      organization_id = (select private.active_org())
+      and ((select private.active_role()) = 'manager' or (role = 'manager' and status = 'active'))
+    )
   );
 -- a manager removes (or restores) reps; nobody changes a role, nor their own membership
 create policy members_update_manager on public.organization_members for update to authenticated
-  using (private.is_active_manager(organization_id) and role = 'rep' and user_id <> auth.uid())
-  with check (private.is_active_manager(organization_id) and role = 'rep' and user_id <> auth.uid());
+  using (
+    organization_id = (select private.active_org()) and (select private.active_role()) = 'manager'
+    and role = 'rep' and user_id <> (select auth.uid())
+  )
+  with check (
+    organization_id = (select private.active_org()) and (select private.active_role()) = 'manager'
+    and role = 'rep' and user_id <> (select auth.uid())
+  );
 grant update (status, removed_at, region, updated_at) on public.organization_members to authenticated;
 
 -- --------------------------------------------- meetings and what hangs off them
+-- A rep reads their own rows, a manager their company's; both only while active members of it.
 create policy meetings_read on public.meetings for select to authenticated
-  using (rep_id = auth.uid() or private.is_active_manager(organization_id));
+  using (
+    organization_id = (select private.active_org())
+    and (rep_id = (select auth.uid()) or (select private.active_role()) = 'manager')
+  );
 create policy meeting_analysis_read on public.meeting_analysis for select to authenticated
-  using (rep_id = auth.uid() or private.is_active_manager(organization_id));
+  using (
+    organization_id = (select private.active_org())
+    and (rep_id = (select auth.uid()) or (select private.active_role()) = 'manager')
+  );
 create policy meeting_comments_read on public.meeting_comments for select to authenticated
-  using (rep_id = auth.uid() or private.is_active_manager(organization_id));
+  using (
+    organization_id = (select private.active_org())
+    and (rep_id = (select auth.uid()) or (select private.active_role()) = 'manager')
+  );
 create policy meeting_assistant_messages_read on public.meeting_assistant_messages for select to authenticated
-  using (rep_id = auth.uid() or private.is_active_manager(organization_id));
+  using (
+    organization_id = (select private.active_org())
+    and (rep_id = (select auth.uid()) or (select private.active_role()) = 'manager')
+  );
 
 -- ---------------------------------------------------------------- progress
 create policy axes_read on public.axes for select to authenticated using (true);
 create policy rep_axes_read on public.rep_axes for select to authenticated
-  using (rep_id = auth.uid() or private.is_active_manager(organization_id));
+  using (
+    organization_id = (select private.active_org())
+    and (rep_id = (select auth.uid()) or (select private.active_role()) = 'manager')
+  );
 create policy axis_events_read on public.axis_events for select to authenticated
-  using (rep_id = auth.uid() or private.is_active_manager(organization_id));
+  using (
+    organization_id = (select private.active_org())
+    and (rep_id = (select auth.uid()) or (select private.active_role()) = 'manager')
+  );
 create policy score_events_read on public.score_events for select to authenticated
-  using (rep_id = auth.uid() or private.is_active_manager(organization_id));
+  using (
+    organization_id = (select private.active_org())
+    and (rep_id = (select auth.uid()) or (select private.active_role()) = 'manager')
+  );
 
 -- ---------------------------------------------------------------- playlists
 create policy playlists_read on public.playlists for select to authenticated
-  using (private.is_active_member(organization_id));
+  using (organization_id = (select private.active_org()));
 create policy playlist_items_read on public.playlist_items for select to authenticated
-  using (private.is_active_member(organization_id));
+  using (organization_id = (select private.active_org()));
 create policy playlist_items_delete_manager on public.playlist_items for delete to authenticated
-  using (private.is_active_manager(organization_id));
+  using (organization_id = (select private.active_org()) and (select private.active_role()) = 'manager');
 grant delete on public.playlist_items to authenticated;
 
 -- --------------------------------------------------------------- functions
 -- Helpers and trigger functions are not for clients; the row rules above call the helpers.
 revoke all on all functions in schema private from public, anon, authenticated;
-grant execute on function private.is_active_member(uuid), private.is_active_manager(uuid),
-  private.can_read_profile(uuid) to authenticated;
+grant execute on function private.active_org(), private.active_role(), private.can_read_profile(uuid)
+  to authenticated;
 grant execute on all functions in schema private to service_role;
 
 do $$
