@@ -22,6 +22,21 @@ begin
   return v_meeting;
 end $$;
 
+-- A meeting of the company that the caller manages, or an error (an unknown id answers the same,
+-- so that ids of other companies cannot be probed).
+create function private.managed_meeting(p_meeting_id uuid) returns public.meetings
+language plpgsql stable security definer set search_path = public, pg_temp as $$
+declare
+  v_meeting public.meetings;
+begin
+  perform private.require_uid();
+  select * into v_meeting from public.meetings where id = p_meeting_id;
+  if v_meeting.id is null or not private.is_active_manager(v_meeting.organization_id) then
+    raise exception using message = 'forbidden', errcode = '42501';
+  end if;
+  return v_meeting;
+end $$;
+
 -- The caller's active membership, or an error.
 create function private.require_membership(out organization_id uuid, out role text)
 language plpgsql stable security definer set search_path = public, pg_temp as $$
@@ -291,10 +306,7 @@ declare
   v_author text;
   v_id uuid;
 begin
-  select * into v_meeting from public.meetings where id = p_meeting_id;
-  if v_meeting.id is null or not private.is_active_manager(v_meeting.organization_id) then
-    raise exception using message = 'forbidden', errcode = '42501';
-  end if;
+  v_meeting := private.managed_meeting(p_meeting_id);
   if btrim(coalesce(p_body, '')) = '' then
     raise exception using message = 'empty_comment', errcode = '22023';
   end if;
@@ -511,10 +523,7 @@ declare
   v_meeting public.meetings;
   v_id uuid;
 begin
-  select * into v_meeting from public.meetings where id = p_meeting_id;
-  if v_meeting.id is null or not private.is_active_manager(v_meeting.organization_id) then
-    raise exception using message = 'forbidden', errcode = '42501';
-  end if;
+  v_meeting := private.managed_meeting(p_meeting_id);
   if btrim(coalesce(p_playlist_id, '')) = '' or char_length(p_playlist_id) > 80 then
     raise exception using message = 'Playlist inconnue.', errcode = '22023';
   end if;
