@@ -2,6 +2,7 @@
 // folder and a folder of stand-in pages, driven over its remote-debugging port.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -124,6 +125,24 @@ describe("the desktop application in Chromium", () => {
     expect(await page.evaluate(() => [isSecureContext, location.origin])).toEqual([true, O]);
   });
 
+  it("lets its pages call a backend on 127.0.0.1", async () => {
+    const server = createHttpServer((req, res) => {
+      res.writeHead(200, { "access-control-allow-origin": "*", "content-type": "application/json" });
+      res.end(JSON.stringify({ path: req.url }));
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const port = (server.address() as { port: number }).port;
+    try {
+      const body = await frame.evaluate(
+        (p) => fetch(`http://127.0.0.1:${p}/rest/v1/x`).then((r) => r.json()),
+        port,
+      );
+      expect(body).toEqual({ path: "/rest/v1/x" });
+    } finally {
+      server.close();
+    }
+  });
+
   it("exposes orvelane with its 27 members on the main page and nothing on a framed page", async () => {
     const members = await page.evaluate(() => Object.keys((window as any).orvelane ?? {}).length);
     expect(members).toBe(27);
@@ -172,6 +191,38 @@ describe("the desktop application in Chromium", () => {
     });
     expect(events).toEqual([`${O}/cgu.html`, `${O}/index.html`]);
     expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it("opens the popup from a recording report; only the popup page may act on it", async () => {
+    await page.evaluate(() =>
+      (window as any).orvelane.reportRecording({
+        recording: true,
+        title: "Essai",
+        startedAt: new Date().toISOString(),
+        meeting: null,
+      }),
+    );
+    const popup = await until(() =>
+      page
+        .context()
+        .pages()
+        .find((p) => p.url().endsWith("/dist-renderer/popup.html")),
+    );
+    expect(await popup.evaluate(() => Object.keys((window as any).popup))).toEqual(["onState", "act"]);
+    expect(await popup.evaluate(() => typeof (window as any).orvelane)).toBe("undefined");
+    await until(() => popup.evaluate(() => (window as any).__states.at(-1)?.kind === "recording"));
+
+    const fromMain = await page.evaluate(() =>
+      (globalThis as any).__playwright__binding__controller__.callBinding("__orvelaneShell", {
+        t: "call",
+        channel: "popup:act",
+        args: ["stop"],
+      }),
+    );
+    expect(fromMain).toEqual({ ok: false, message: REFUSED_CALL_MESSAGE });
+    expect(await popup.evaluate(() => (window as any).popup.act("stop"))).toBe(true);
+    await until(() => popup.evaluate(() => (window as any).__states.at(-1)?.kind === "stopping"));
+    await page.evaluate(() => (window as any).orvelane.reportRecording({}));
   });
 
   it("keeps the page alive when the window is closed, and a second launch with --hidden shows it", async () => {
