@@ -23,7 +23,8 @@ afterAll(async () => {
   await b?.stop();
 });
 
-const audio = (n: number) => new Uint8Array(Array.from({ length: n }, (_, i) => i % 251));
+const audio = (n: number): Uint8Array<ArrayBuffer> =>
+  new Uint8Array(Array.from({ length: n }, (_, i) => i % 251));
 
 /** The upload queue's test for "already in storage". */
 function saysExists(error: { message: string; statusCode?: string; status?: number } | null): boolean {
@@ -35,7 +36,10 @@ function saysExists(error: { message: string; statusCode?: string; status?: numb
 describe("upload", () => {
   it.each([
     ["raw bytes", (bytes: Uint8Array) => bytes],
-    ["a Blob (multipart form)", (bytes: Uint8Array) => new Blob([bytes], { type: "audio/webm" })],
+    [
+      "a Blob (multipart form)",
+      (bytes: Uint8Array) => new Blob([new Uint8Array(bytes)], { type: "audio/webm" }),
+    ],
   ])("stores %s exactly and refuses to overwrite them", async (label, body) => {
     const path = `${alice.id}/${label.length}.stereo.webm`;
     const bytes = audio(5000);
