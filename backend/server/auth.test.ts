@@ -317,3 +317,25 @@ describe("allowedRedirect", () => {
     expect(allowedRedirect([], "https://example.com/x")).toBeNull();
   });
 });
+
+describe("sessions seen by the account procedures", () => {
+  it("lists the user's sessions with the current one marked, and a revoked one stops refreshing", async () => {
+    const { email: address, password, c: here, session } = await signedUp();
+    const there = await signedIn(address, password);
+    const thereSession = (await there.auth.getSession()).data.session!;
+    const claims = JSON.parse(Buffer.from(session.access_token.split(".")[1], "base64url").toString());
+
+    const listed = await b.db.asUser(claims, (tx) =>
+      tx.query<{ id: string; current: boolean }>(`select id, current from public.list_my_sessions()`),
+    );
+    expect(listed.rows).toHaveLength(2);
+    expect(listed.rows.filter((r) => r.current).map((r) => r.id)).toEqual([claims.session_id]);
+
+    const other = listed.rows.find((r) => !r.current)!.id;
+    await b.db.asUser(claims, (tx) => tx.query(`select public.revoke_my_session($1)`, [other]));
+    const refreshed = await b.client().auth.refreshSession({ refresh_token: thereSession.refresh_token });
+    expect(refreshed.error).not.toBeNull();
+    expect(await tokenWorks(thereSession.access_token)).toBe(false);
+    expect((await here.auth.getUser()).error).toBeNull();
+  });
+});

@@ -137,13 +137,6 @@ describe("invite-rep", () => {
       "Adresse email invalide",
     ],
     [
-      "a redirect outside the site",
-      () => manager,
-      { firstName: "A", lastName: "B", email: "a4@agence.test", redirectTo: "https://evil.example/x" },
-      400,
-      "redirection non autorisée",
-    ],
-    [
       "a member of the team",
       () => manager,
       { firstName: "P", lastName: "P", email: "rep@agence.test", redirectTo: page },
@@ -164,6 +157,18 @@ describe("invite-rep", () => {
     expect(res.body.error).toContain(text);
     expect(b.outbox.messages.length).toBe(before);
   });
+
+  it.each([["https://evil.example/x"], ["app://orvelane/reinitialiser-mot-de-passe.html"], [""]])(
+    "sends the link of an invitation asked with the redirect %j to the site's password page",
+    async (redirectTo) => {
+      const address = `r${Math.random().toString(36).slice(2)}@agence.test`;
+      const res = await invite(manager, { firstName: "A", lastName: "B", email: address, redirectTo });
+      expect(res.status).toBe(200);
+      const opened = await fetch(b.outbox.latest(address, "invite")!.link, { redirect: "manual" });
+      const landed = new URL(opened.headers.get("location")!);
+      expect(landed.origin + landed.pathname).toBe(page);
+    },
+  );
 
   it("invites a removed member back into the team", async () => {
     const gone = await signUp("parti@agence.test", {

@@ -75,15 +75,12 @@ export async function inviteRep(
     throw new FunctionError(400, "Adresse email invalide.");
   }
 
-  let redirectTo: string | null;
+  // a link must land on our own site: an address elsewhere (or the desktop's private origin, which
+  // a mail client cannot open) is replaced by the site's password page
   const wanted = text(body.redirectTo);
-  if (wanted) {
-    redirectTo = allowedRedirect(ctx.siteUrls, wanted);
-    if (!redirectTo) throw new FunctionError(400, "Adresse de redirection non autorisée.");
-  } else {
-    redirectTo = ctx.siteUrls[0] ? ctx.siteUrls[0].replace(/\/+$/, "") + PASSWORD_PAGE : null;
-    if (!redirectTo) throw new FunctionError(400, "Adresse de redirection manquante.");
-  }
+  const fallback = ctx.siteUrls[0] ? ctx.siteUrls[0].replace(/\/+$/, "") + PASSWORD_PAGE : null;
+  const redirectTo = (wanted && allowedRedirect(ctx.siteUrls, wanted)) || fallback;
+  if (!redirectTo) throw new FunctionError(400, "Adresse de redirection non autorisée.");
 
   const org = (
     await ctx.db.query<{ id: string; name: string }>(
