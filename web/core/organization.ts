@@ -2,8 +2,7 @@
 // The desktop window's page imports the record and `fetchMyOrganization` with its own client, so this
 // module pulls in neither the web pages' backend client nor the demo until `getMyOrganization` runs.
 import type { SupabaseClient } from "@supabase/supabase-js";
-
-export type MemberRole = "manager" | "rep";
+import type { MemberRole } from "../verticals/model.ts";
 
 export interface MyOrganization {
   id: string;

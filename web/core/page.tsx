@@ -1,0 +1,67 @@
+// What every page entry calls before rendering, and the component around both applications' roots:
+// a veil while the boot runs, and a card when a signed-in user's space could not be read, so the
+// pack's sample team is never shown as theirs.
+import type { CSSProperties, ReactNode } from "react";
+import { hasBootFailed, isWorkspaceBooting } from "./boot.ts";
+import { useWorkspaceVersion } from "./store.ts";
+
+let initialised = false;
+
+/** Called once by every page entry, after its imports and before it renders its root. */
+export function initPage(): void {
+  if (initialised || typeof document === "undefined") return;
+  initialised = true;
+  document.documentElement.lang = "fr";
+}
+
+const veilStyle: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  zIndex: 1000,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: "#F7F7FB",
+  color: "#4A4F6A",
+  fontSize: 15,
+};
+
+const cardStyle: CSSProperties = {
+  maxWidth: 420,
+  margin: "18vh auto 0",
+  padding: "28px 32px",
+  borderRadius: 14,
+  background: "#FFFFFF",
+  boxShadow: "0 8px 30px rgba(30, 35, 70, 0.12)",
+  color: "#23263A",
+  textAlign: "center",
+};
+
+export function BootFailedCard({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <div role="alert" style={cardStyle} data-boot="failed">
+      <h1 style={{ fontSize: 20, margin: "0 0 10px" }}>Impossible de charger votre espace</h1>
+      <p style={{ margin: "0 0 20px", lineHeight: 1.5 }}>
+        Vos données n'ont pas pu être lues. Vérifiez votre connexion, puis réessayez.
+      </p>
+      <button type="button" onClick={onRetry ?? (() => location.reload())}>
+        Réessayer
+      </button>
+    </div>
+  );
+}
+
+export function RootWrapper({ children }: { children?: ReactNode }) {
+  useWorkspaceVersion();
+  if (hasBootFailed()) return <BootFailedCard />;
+  return (
+    <>
+      {children}
+      {isWorkspaceBooting() ? (
+        <div role="status" aria-live="polite" style={veilStyle} data-boot="loading">
+          Chargement de votre espace…
+        </div>
+      ) : null}
+    </>
+  );
+}
