@@ -6,7 +6,8 @@
 -- `set local role` to anon, authenticated or service_role (Db.asUser does), never run as postgres.
 
 -- Roles are shared by every database of a server, and test databases may be migrated side by side:
--- a role created meanwhile by another migration is not an error.
+-- each change to them is made only when missing, and one made meanwhile by another migration
+-- (duplicate, or "tuple concurrently updated") is not an error.
 do $$
 declare
   r text;
@@ -15,19 +16,28 @@ begin
     if not exists (select 1 from pg_roles where rolname = r) then
       begin
         execute format('create role %I nologin noinherit', r);
-      exception when duplicate_object or unique_violation then
+      exception when duplicate_object or unique_violation or internal_error then
         null;
       end;
     end if;
   end loop;
-end
-$$;
-alter role service_role bypassrls;
-
--- The connecting user switches into the API roles per request.
-do $$
-begin
-  execute format('grant anon, authenticated, service_role to %I', current_user);
+  if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
+    begin
+      alter role service_role bypassrls;
+    exception when internal_error then
+      null;
+    end;
+  end if;
+  -- the connecting user switches into the API roles per request
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    if not pg_has_role(current_user, r, 'member') then
+      begin
+        execute format('grant %I to %I', r, current_user);
+      exception when internal_error or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 
