@@ -1,0 +1,135 @@
+// The built popup page in Chromium: its own policy lets its script, style sheet and icon load, it
+// draws the states that the bridge hands it, and its buttons act once.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const rendererRoot = resolve(import.meta.dirname, "..");
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+};
+
+let out = "";
+let server: Server;
+let browser: Browser;
+let base = "";
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), "orvelane-popup-"));
+  await build({
+    configFile: false,
+    root: rendererRoot,
+    base: "./",
+    envPrefix: "ORVELANE_",
+    publicDir: false,
+    logLevel: "warn",
+    define: { "import.meta.env.ORVELANE_SITE_URL": JSON.stringify("https://orvelane.example") },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: { popup: join(rendererRoot, "popup.html") } },
+    },
+  });
+  server = createServer((req, res) => {
+    const path = normalize(join(out, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)));
+    try {
+      if (!path.startsWith(out + "/")) throw new Error("outside");
+      const body = readFileSync(path);
+      res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({
+    executablePath: process.env.ORVELANE_CHROMIUM || "/usr/bin/chromium",
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--disable-sync",
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => (server ? server.close(r) : r(null)));
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+async function openPopup(): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 132 } });
+  const problems: string[] = [];
+  // Script and policy errors; a missing resource shows below with its address (the favicon aside).
+  page.on("console", (m) => {
+    if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) problems.push(m.text());
+  });
+  page.on("response", (r) => {
+    if (r.status() >= 400 && !r.url().endsWith("/favicon.ico")) problems.push(`${r.status()} ${r.url()}`);
+  });
+  page.on("pageerror", (e) => problems.push(String(e)));
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__acts = [];
+    w.popup = {
+      onState: (fn: unknown) => (w.__draw = fn),
+      act: (a: string) => (w.__acts.push(a), Promise.resolve(true)),
+    };
+  });
+  await page.goto(`${base}/popup.html`);
+  await page.waitForFunction(() => typeof (window as any).__draw === "function");
+  return { page, problems };
+}
+
+describe("popup page", () => {
+  it("loads under its policy and draws a proposal whose button acts once", async () => {
+    const { page, problems } = await openPopup();
+    await page.evaluate(() =>
+      (window as any).__draw({
+        kind: "detected",
+        meeting: { id: "z", label: "<i>Zoom</i>", browser: false },
+      }),
+    );
+    expect(await page.textContent(".popup__title")).toBe("Visio détectée : <i>Zoom</i>");
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      "rgb(255, 255, 255)",
+    );
+    expect(
+      await page.evaluate(() => (document.querySelector(".popup__icon") as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    await page.click(".popup__button--primary");
+    await page.click(".popup__button--primary", { force: true, timeout: 500 }).catch(() => {});
+    expect(await page.evaluate(() => (window as any).__acts)).toEqual(["record"]);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it("names the site of the build in the sent state and runs the recording clock", async () => {
+    const { page } = await openPopup();
+    await page.evaluate(() => (window as any).__draw({ kind: "done", queued: false }));
+    expect(await page.textContent(".popup__sub")).toBe("L'analyse arrive sur orvelane.example.");
+    await page.evaluate(() =>
+      (window as any).__draw({
+        kind: "recording",
+        meeting: null,
+        title: "Rdv",
+        startedAt: new Date(Date.now() - 59_000).toISOString(),
+        ended: false,
+      }),
+    );
+    expect(await page.textContent(".popup__clock")).toBe("00:59");
+    await page.waitForFunction(() => document.querySelector(".popup__clock")?.textContent === "01:00");
+    await page.close();
+  });
+});
