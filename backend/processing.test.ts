@@ -89,7 +89,10 @@ describe("writers", () => {
         )
       ).rows[0],
       analysis: (
-        await q("select points_forts, moments_cles from public.meeting_analysis where meeting_id = $1", [id])
+        await q(
+          "select points_forts, moments -> 'moments_cles' as moments_cles from public.meeting_analysis where meeting_id = $1",
+          [id],
+        )
       ).rows[0],
       events: (
         await q("select axis_id, constat, vertical from public.axis_events where meeting_id = $1", [id])

@@ -86,8 +86,6 @@ create table public.meeting_analysis (
   resume jsonb,
   -- {moments_cles: [...], signaux: [...]}
   moments jsonb,
-  -- the key moments also at the top level, for readers that take them from the row itself
-  moments_cles jsonb generated always as (moments -> 'moments_cles') stored,
   points_forts jsonb,
   manques jsonb,
   temps_parole jsonb,
