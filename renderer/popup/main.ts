@@ -1,6 +1,7 @@
 // The popup page: draws each state that the main process sends and sends back button actions.
 import "./popup.css";
-import iconUrl from "./icon.svg";
+// The application icon, the same image as the main window shows.
+import iconUrl from "../../app/build/icon.png";
 import type { PopupBridge } from "../../app/bridges/popup.ts";
 import { createPopupPage } from "./draw.ts";
 import { siteDomain } from "./view.ts";
