@@ -1,0 +1,96 @@
+// The page's own backend client, made from the build constants: its session is kept in the browser
+// storage that the framed pages share, and refreshed on its own.
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { toMyOrganization, type MyOrganization } from "../../web/core/organization.ts";
+import type { QueueBackend } from "./queue.ts";
+import type { PageUser } from "./state.ts";
+
+export interface PageBackend extends QueueBackend {
+  /** The stored session's user, or null. */
+  sessionUser(): Promise<PageUser | null>;
+  /** Null on success, else the error. */
+  signIn(email: string, password: string): Promise<unknown>;
+  consentVersion(userId: string): Promise<string | null>;
+  myOrganization(): Promise<MyOrganization | null>;
+  recordConsent(userId: string, at: string, version: string): Promise<unknown>;
+  signOut(scope?: "local"): Promise<void>;
+}
+
+export function makeClient(url: string, key: string): SupabaseClient | null {
+  if (!url || !key) return null;
+  return createClient(url, key, {
+    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false, storage: localStorage },
+  });
+}
+
+export function pageBackend(client: SupabaseClient): PageBackend {
+  const sessionUser = async (): Promise<PageUser | null> => {
+    const { data } = await client.auth.getSession();
+    const user = data.session?.user;
+    return user ? { id: user.id, email: user.email ?? null } : null;
+  };
+  return {
+    sessionUser,
+    async userId() {
+      return (await sessionUser())?.id ?? null;
+    },
+    async signIn(email, password) {
+      try {
+        const { error } = await client.auth.signInWithPassword({ email, password });
+        return error ?? null;
+      } catch (err) {
+        return err ?? new Error("sign-in failed");
+      }
+    },
+    async consentVersion(userId) {
+      const { data } = await client
+        .from("profiles")
+        .select("ai_consent_version")
+        .eq("id", userId)
+        .maybeSingle();
+      const v = (data as { ai_consent_version?: unknown } | null)?.ai_consent_version;
+      return typeof v === "string" && v !== "" ? v : null;
+    },
+    async myOrganization() {
+      const { data, error } = await client.rpc("get_my_organization");
+      return error ? null : toMyOrganization(data);
+    },
+    async recordConsent(userId, at, version) {
+      try {
+        const { error } = await client
+          .from("profiles")
+          .update({ ai_consent_at: at, ai_consent_version: version })
+          .eq("id", userId);
+        return error ?? null;
+      } catch (err) {
+        return err ?? new Error("update failed");
+      }
+    },
+    async signOut(scope) {
+      try {
+        await client.auth.signOut(scope ? { scope } : undefined);
+      } catch {}
+    },
+    async upload(bucket, path, bytes) {
+      try {
+        const { error } = await client.storage
+          .from(bucket)
+          .upload(path, new Blob([bytes as BlobPart], { type: "audio/webm" }), {
+            contentType: "audio/webm",
+            upsert: false,
+          });
+        return { error: (error as never) ?? null };
+      } catch (err) {
+        return { error: { message: err instanceof Error ? err.message : String(err) } };
+      }
+    },
+    async rpc(name, params) {
+      try {
+        const { error } = await client.rpc(name, params);
+        return { error: error ?? null };
+      } catch (err) {
+        return { error: { message: err instanceof Error ? err.message : String(err) } };
+      }
+    },
+  };
+}

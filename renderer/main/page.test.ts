@@ -1,0 +1,465 @@
+// @vitest-environment jsdom
+// @vitest-environment-options {"url":"https://orvelane.invalid/desktop/index.html"}
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PageBackend } from "./backend.ts";
+import type { CaptureHandle, CaptureOptions } from "./capture.ts";
+import type { OrvelaneBridge, RecordingMeta } from "./orvelane.ts";
+import { createMainPage, MAX_ROLE_RELOADS, type MainPage } from "./page.ts";
+import { WRITE_FAILED } from "./recording.ts";
+import { WORKSPACE_UNAVAILABLE_TITLE } from "./screens.ts";
+
+const ORG = {
+  id: "o1",
+  name: "Agence",
+  vertical: "real-estate",
+  role: "rep",
+  join_code: null,
+  debug_paste_transcript: false,
+};
+
+/** The main process as the page sees it: a recordings folder in memory and every call noted. */
+function fakeMain() {
+  const calls: [string, ...unknown[]][] = [];
+  const disk = new Map<string, RecordingMeta & { audio: number[] }>();
+  const listeners: Record<string, ((arg?: any) => void)[]> = {};
+  const on = (name: string) => (l: (arg?: any) => void) => void (listeners[name] ??= []).push(l);
+  let appendFails = false;
+  const note = (name: string, ...args: unknown[]) => void calls.push([name, ...args]);
+  const bridge: OrvelaneBridge = {
+    startRecording: async (meta) => {
+      note("startRecording", meta);
+      disk.set(meta.id, { ...meta, durationSec: null, finished: false, uploaded: false, audio: [] });
+      return true;
+    },
+    appendChunk: async (id, chunk) => {
+      if (appendFails) throw new Error("ENOSPC: no space left on device");
+      disk.get(id)?.audio.push(...chunk);
+      return true;
+    },
+    finishRecording: async (id, d) => {
+      note("finishRecording", id, d);
+      Object.assign(disk.get(id)!, { durationSec: d, finished: true });
+      return true;
+    },
+    discardRecording: async (id) => {
+      note("discardRecording", id);
+      disk.delete(id);
+      return true;
+    },
+    saveNotes: async (id, notes) => {
+      note("saveNotes", id, notes);
+      const r = disk.get(id);
+      if (r) r.notes = notes;
+      return !!r;
+    },
+    listQueue: async () => [...disk.values()].map(({ audio: _a, ...m }) => ({ ...m })),
+    readAudio: async (id) => new Uint8Array(disk.get(id)!.audio),
+    patchQueued: async (id, patch) => {
+      note("patchQueued", id, patch);
+      Object.assign(disk.get(id)!, patch);
+      return true;
+    },
+    removeQueued: async (id) => {
+      disk.delete(id);
+      return true;
+    },
+    openSite: async (url) => note("openSite", url),
+    quit: async () => note("quit"),
+    version: async () => "1.0.0",
+    onCloseRequested: on("close"),
+    show: async () => note("show"),
+    platform: "win32",
+    askMic: async () => true,
+    openPrivacy: async (w) => note("openPrivacy", w),
+    activeMeetings: async () => [],
+    getSettings: async () => ({ detectMeetings: true, openAtLogin: true, platform: "win32", version: "1" }),
+    setSettings: async (p) => p,
+    onMeetingEnded: on("meetingEnded"),
+    setReady: async (v) => note("setReady", v),
+    reportRecording: async (r) => note("reportRecording", r),
+    onPopupRecord: on("popupRecord"),
+    onPopupStop: on("popupStop"),
+    onPopupNotes: on("popupNotes"),
+    onFrameOpen: on("frameOpen"),
+  };
+  return {
+    bridge,
+    calls,
+    disk,
+    emit: (name: string, arg?: unknown) => listeners[name]?.forEach((l) => l(arg)),
+    failAppends: () => void (appendFails = true),
+    named: (name: string) => calls.filter((c) => c[0] === name).map((c) => c.slice(1)),
+  };
+}
+
+function fakeBackend(over: Partial<PageBackend> = {}) {
+  const state = {
+    online: true,
+    consent: null as string | null,
+    org: ORG as typeof ORG | null,
+    signedIn: true,
+  };
+  const uploads: string[] = [];
+  const backend: PageBackend = {
+    sessionUser: async () => (state.signedIn ? { id: "user-1", email: "rep@example.fr" } : null),
+    userId: async () => (state.signedIn ? "user-1" : null),
+    signIn: async (_e, password) => {
+      if (!state.online || password !== "secret") return new Error("Invalid login credentials");
+      state.signedIn = true;
+      return null;
+    },
+    consentVersion: async () => state.consent,
+    myOrganization: async () => state.org,
+    recordConsent: async (_u, _at, v) => {
+      if (!state.online) return new Error("Failed to fetch");
+      state.consent = v;
+      return null;
+    },
+    signOut: async () => void (state.signedIn = false),
+    upload: async (_b, path) => {
+      if (!state.online) return { error: { message: "Failed to fetch" } };
+      uploads.push(path);
+      return { error: null };
+    },
+    rpc: async () => (state.online ? { error: null } : { error: { message: "Failed to fetch" } }),
+    ...over,
+  };
+  return { backend, state, uploads };
+}
+
+/** A running capture that delivers one chunk per `chunk()` call and a last one at the stop. */
+function fakeCapture(noSystemAudio = false) {
+  const started: CaptureOptions[] = [];
+  let deliveries: Promise<unknown> = Promise.resolve();
+  let gate: Promise<void> | null = null;
+  const startCapture = async (o: CaptureOptions): Promise<CaptureHandle> => {
+    started.push(o);
+    if (gate) await gate;
+    if (noSystemAudio && o.withSystem !== false)
+      throw Object.assign(new Error("Le son de l'ordinateur n'a pas pu être capturé."), {
+        code: "no_system_audio",
+      });
+    const deliver = (byte: number) => (deliveries = deliveries.then(() => o.onChunk(new Uint8Array([byte]))));
+    return {
+      id: o.id,
+      stereo: o.withSystem !== false,
+      levels: () => ({ mic: 0.5, system: 0.5 }),
+      elapsedSec: () => 61,
+      stop: async () => {
+        deliver(99);
+        await deliveries;
+        return 61;
+      },
+      cancel: () => {},
+      chunk: deliver,
+    } as CaptureHandle & { chunk: typeof deliver };
+  };
+  return {
+    startCapture,
+    started,
+    hold() {
+      let open!: () => void;
+      gate = new Promise((r) => (open = r));
+      return () => {
+        gate = null;
+        open();
+      };
+    },
+  };
+}
+
+const SESSION_KEY = "sb-local-auth-token";
+let root: HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  root = document.getElementById("app")!;
+  localStorage.clear();
+  localStorage.setItem(SESSION_KEY, "{}");
+});
+afterEach(() => vi.useRealTimers());
+
+async function startPage(
+  opts: {
+    consent?: string | null;
+    org?: typeof ORG | null;
+    signedIn?: boolean;
+    platform?: string;
+    noSystemAudio?: boolean;
+  } = {},
+) {
+  const main = fakeMain();
+  (main.bridge as { platform: string }).platform = opts.platform ?? "win32";
+  const b = fakeBackend();
+  b.state.consent = opts.consent === undefined ? "2026-10" : opts.consent;
+  b.state.org = opts.org === undefined ? ORG : opts.org;
+  b.state.signedIn = opts.signedIn ?? true;
+  const capture = fakeCapture(opts.noSystemAudio);
+  const confirms: string[] = [];
+  const answers: boolean[] = [];
+  let clock = Date.parse("2026-03-05T08:07:00.000Z");
+  let n = 0;
+  const page: MainPage = createMainPage({
+    root,
+    orvelane: main.bridge,
+    backend: b.backend,
+    siteUrl: "https://orvelane.example",
+    iconUrl: "icon.svg",
+    dialogs: {
+      confirm: (t) => (confirms.push(t), answers.shift() ?? true),
+      alert: (t) => void confirms.push(t),
+    },
+    startCapture: capture.startCapture,
+    now: () => clock,
+    uuid: () => `0000000${++n}-0000-4000-8000-000000000000`,
+  });
+  await page.start();
+  return { page, main, b, capture, confirms, answers, tick: (ms: number) => (clock += ms) };
+}
+
+const heading = () => root.querySelector("h1")?.textContent ?? null;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const buttonNamed = (label: string) =>
+  [...root.querySelectorAll("button")].find((b) => b.textContent?.includes(label)) as HTMLButtonElement;
+
+describe("screens and readiness", () => {
+  it("goes from consent to the no-company card, reporting not ready, then signs out", async () => {
+    const { main, b } = await startPage({ consent: null, org: null });
+    expect(heading()).toBe("Avant votre premier enregistrement");
+    buttonNamed("J'accepte").click();
+    await flush();
+    expect(heading()).toBe("Aucune entreprise");
+    buttonNamed("Se déconnecter").click();
+    await flush();
+    expect(heading()).toBe("Connexion");
+    expect(b.state.signedIn).toBe(false);
+    expect(main.named("setReady").flat()).toEqual([false, false, false]);
+  });
+
+  it("shows the same message for a wrong password and an unreachable backend, with empty fields", async () => {
+    const { page, b } = await startPage({ signedIn: false });
+    for (const offline of [false, true]) {
+      b.state.online = !offline;
+      (root.querySelector("#email") as HTMLInputElement).value = "rep@example.fr";
+      await page.signIn(" rep@example.fr ", offline ? "secret" : "wrong");
+      expect(root.querySelector(".msg-error")?.textContent).toBe("Adresse ou mot de passe incorrect.");
+      expect((root.querySelector("#email") as HTMLInputElement).value).toBe("");
+    }
+  });
+
+  it("keeps the consent screen with its message when the consent cannot be stored", async () => {
+    const { b } = await startPage({ consent: null });
+    b.state.online = false;
+    buttonNamed("J'accepte").click();
+    await flush();
+    expect(heading()).toBe("Avant votre premier enregistrement");
+    expect(root.textContent).toContain("L'accord n'a pas pu être enregistré — vérifiez votre connexion.");
+  });
+
+  it("frames the role page and reports ready", async () => {
+    const { page, main } = await startPage();
+    expect(page.workspace()!.frame.getAttribute("src")).toBe("/commercial-real-estate.html");
+    expect(main.named("setReady").flat()).toEqual([true]);
+  });
+
+  it("shows a banner text inserted as text, never as markup", async () => {
+    const { page } = await startPage();
+    page.state.message = { kind: "error", text: "<img src=x onerror=alert(1)>" };
+    page.renderScreen();
+    expect(root.querySelector("img[src=x]")).toBeNull();
+    expect(root.textContent).toContain("<img src=x onerror=alert(1)>");
+  });
+});
+
+describe("the frame's return to the landing page", () => {
+  function landOn(page: MainPage, path: string) {
+    const frame = page.workspace()!.frame;
+    Object.defineProperty(frame, "contentWindow", {
+      configurable: true,
+      value: { location: { pathname: path } },
+    });
+    page.guardFrame();
+    return frame;
+  }
+
+  it("reloads the role page while a session is stored, then gives up with a card after a few tries", async () => {
+    const { page, main, tick } = await startPage();
+    for (let i = 0; i < MAX_ROLE_RELOADS; i++) {
+      const frame = landOn(page, i % 2 ? "/index.html" : "/");
+      expect(frame.getAttribute("src")).toBe("/commercial-real-estate.html");
+      frame.setAttribute("src", "/");
+      tick(1000);
+    }
+    landOn(page, "/");
+    expect(heading()).toBe(WORKSPACE_UNAVAILABLE_TITLE);
+    expect(main.named("setReady").flat().at(-1)).toBe(false);
+    buttonNamed("Réessayer").click();
+    await flush();
+    await flush();
+    expect(page.workspace()).not.toBeNull();
+  });
+
+  it("reloads again once the earlier reloads are old", async () => {
+    const { page, tick } = await startPage();
+    for (let i = 0; i < MAX_ROLE_RELOADS; i++) landOn(page, "/");
+    tick(120_000);
+    landOn(page, "/");
+    expect(page.workspace()).not.toBeNull();
+  });
+
+  it("signs out locally without a stored session, but not during a recording", async () => {
+    const { page, b } = await startPage();
+    localStorage.removeItem(SESSION_KEY);
+    await page.desktop.api.startRecording();
+    landOn(page, "/");
+    await flush();
+    expect(page.workspace()).not.toBeNull();
+    expect(b.state.signedIn).toBe(true);
+    await page.recording.stopAndSend();
+    landOn(page, "/");
+    await flush();
+    expect(heading()).toBe("Connexion");
+    expect(b.state.signedIn).toBe(false);
+  });
+});
+
+describe("recording", () => {
+  it("records from the bridge in person with notes, then stops, sends and tells the framed application", async () => {
+    const { page, main, b, capture } = await startPage();
+    const states: unknown[] = [];
+    const sent: string[] = [];
+    page.desktop.api.subscribe(() => states.push(page.desktop.api.recordingState()));
+    page.desktop.api.onMeetingSent((id) => sent.push(id));
+    const frame = page.workspace()!.frame;
+    await page.desktop.api.startRecording();
+    expect(capture.started[0]).toMatchObject({ withSystem: false, room: true });
+    const meta = main.named("startRecording")[0][0] as Record<string, unknown>;
+    expect(meta).toMatchObject({ title: "Rdv du 05/03/2026 à 09h07", stereo: false, ownerId: "user-1" });
+    expect(page.state.notesOpen).toBe(true);
+    expect(page.workspace()!.frame).toBe(frame);
+
+    const title = root.querySelector<HTMLInputElement>('input[aria-label="Nom du rdv"]')!;
+    const notes = root.querySelector<HTMLTextAreaElement>(".notes-area")!;
+    title.value = "Visite rue des Lilas";
+    title.dispatchEvent(new Event("input"));
+    notes.value = "Budget 300 k€";
+    notes.dispatchEvent(new Event("input"));
+    expect(states.at(-1)).toMatchObject({ recording: true, title: "Visite rue des Lilas" });
+    // Stopped within the save delay: the flush still stores the last title and notes.
+    await page.recording.stopAndSend();
+    expect(main.named("patchQueued")[0]).toEqual([meta.id, { title: "Visite rue des Lilas" }]);
+    expect(main.named("saveNotes").at(-1)).toEqual([meta.id, "Budget 300 k€"]);
+    expect(main.named("finishRecording")).toEqual([[meta.id, 61]]);
+    expect(b.uploads).toEqual([`user-1/${meta.id}.webm`]);
+    expect(main.named("reportRecording").map((r) => r[0])).toEqual([
+      expect.objectContaining({ recording: true }),
+      { result: "sent" },
+    ]);
+    expect(sent).toEqual([meta.id]);
+    expect(states.at(-1)).toEqual({ recording: false });
+    expect(root.querySelector(".rec-bar")).toBeNull();
+  });
+
+  it("reports queued offline, shows the banner, and tells no meeting-sent listener", async () => {
+    const { page, main, b } = await startPage();
+    const sent: string[] = [];
+    page.desktop.api.onMeetingSent((id) => sent.push(id));
+    b.state.online = false;
+    await page.desktop.api.startRecording();
+    expect(root.querySelector(".banner")).toBeNull();
+    await page.recording.stopAndSend();
+    expect(main.named("reportRecording").at(-1)).toEqual([{ result: "queued" }]);
+    expect(root.querySelector(".banner")?.textContent).toContain(
+      "1 rdv attend d’être envoyé — l’envoi a échoué.",
+    );
+    expect(sent).toEqual([]);
+  });
+
+  it("keeps the notes page closed for a popup start and refuses a second start under way", async () => {
+    const { page, main, capture } = await startPage();
+    const release = capture.hold();
+    main.emit("popupRecord", { id: "us.zoom.xos", label: "Zoom", browser: false });
+    await flush();
+    await page.desktop.api.startRecording();
+    release();
+    await flush();
+    await flush();
+    expect(capture.started).toHaveLength(1);
+    expect(page.state.notesOpen).toBe(false);
+    expect(root.querySelector(".rec-bar")?.textContent).toContain("Visio Zoom du 05/03/2026 à 09h07");
+    expect(root.querySelector(".rec-bar")?.textContent).toContain("Visio Zoom · micro + son de l'ordinateur");
+  });
+
+  it("does not save an emptied title, and the bar then shows it empty", async () => {
+    const { page, main } = await startPage();
+    await page.desktop.api.startRecording();
+    const title = root.querySelector<HTMLInputElement>('input[aria-label="Nom du rdv"]')!;
+    title.value = "  ";
+    title.dispatchEvent(new Event("input"));
+    buttonNamed("Retour à l'appli").click();
+    await flush();
+    expect(main.named("patchQueued")).toEqual([]);
+    expect(root.querySelector(".rec-title")?.textContent).toBe("  ");
+  });
+
+  it("winds down on a chunk that cannot be written: finished with what reached the disk, queued, told", async () => {
+    const { page, main, capture } = await startPage();
+    await page.desktop.api.startRecording();
+    const handle = page.state.capture!.handle as CaptureHandle & { chunk(b: number): void };
+    handle.chunk(1);
+    await flush();
+    main.failAppends();
+    handle.chunk(2);
+    for (let i = 0; i < 5; i++) await flush();
+    const id = main.named("startRecording")[0][0] as { id: string };
+    expect(page.state.capture).toBeNull();
+    expect(main.disk.get((id as any).id)).toMatchObject({ finished: true, durationSec: 61, audio: [1] });
+    expect(main.named("reportRecording").at(-1)).toEqual([{ result: "queued" }]);
+    expect(root.textContent).toContain(WRITE_FAILED);
+    expect(root.textContent).not.toContain("Envoi…");
+    expect(capture.started).toHaveLength(1);
+  });
+
+  it.each([
+    ["win32", [true], { withSystem: false, room: false }, "Micro seul"],
+    ["win32", [false], null, null],
+    ["darwin", [false], { withSystem: false, room: false }, "Micro seul"],
+    ["darwin", [true], null, null],
+  ])(
+    "on %s, answering %o to the computer-sound dialog records %o",
+    async (platform, answer, second, mode) => {
+      const t = await startPage({ platform, noSystemAudio: true });
+      t.answers.push(...answer);
+      t.main.emit("popupRecord", { id: "us.zoom.xos", label: "Zoom", browser: false });
+      for (let i = 0; i < 5; i++) await flush();
+      expect(t.capture.started[0]).toMatchObject({ withSystem: true });
+      if (second) {
+        expect(t.capture.started[1]).toMatchObject(second);
+        expect(t.main.named("startRecording")[0][0]).toMatchObject({
+          id: "00000002-0000-4000-8000-000000000000",
+          stereo: false,
+        });
+        expect(root.querySelector(".rec-bar")?.textContent).toContain(mode);
+      } else {
+        expect(t.capture.started).toHaveLength(1);
+        expect(t.main.named("reportRecording")).toEqual([[{}]]);
+        expect(t.main.named("openPrivacy")).toEqual(platform === "darwin" ? [["screen"]] : []);
+      }
+    },
+  );
+
+  it("discards after confirmation and ignores a quit answered Cancel", async () => {
+    const { page, main, answers } = await startPage();
+    await page.desktop.api.startRecording();
+    answers.push(false);
+    main.emit("close");
+    await flush();
+    expect(page.state.capture).not.toBeNull();
+    expect(main.named("quit")).toEqual([]);
+    buttonNamed("Annuler").click();
+    await flush();
+    expect(page.state.capture).toBeNull();
+    expect(main.named("discardRecording")).toHaveLength(1);
+    expect(main.named("reportRecording").at(-1)).toEqual([{}]);
+  });
+});
