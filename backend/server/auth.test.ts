@@ -299,7 +299,7 @@ describe("allowedRedirect", () => {
   const sites = ["https://orvelane.example", "app://orvelane", "http://localhost:5173/app"];
   it.each([
     ["https://orvelane.example/reinitialiser-mot-de-passe.html", true],
-    ["app://orvelane/reinitialiser-mot-de-passe.html", true],
+    ["app://orvelane/reinitialiser-mot-de-passe.html", false],
     ["http://localhost:5173/app/x.html", true],
     ["http://localhost:5173/application", false],
     ["http://localhost:5173/other", false],

@@ -45,7 +45,7 @@ export interface BackendDb extends Sql {
 export interface BackendContext {
   db: BackendDb;
   jwtSecret: string;
-  /** Addresses under which e-mail links may send users (the web site, the desktop origin). */
+  /** Web addresses under which e-mail links may send users (the public site, a dev server). */
   siteUrls: string[];
   /** The server's own address as clients reach it, without a trailing slash. */
   url: string;
@@ -509,8 +509,8 @@ function originOf(u: URL): string {
 
 /**
  * The address an e-mail link may send a user to: `wanted` when it lies under one of the site
- * addresses (same scheme and host, path below the site's path), else null. Without any configured
- * site address, loopback web addresses are accepted.
+ * addresses (same scheme and host, path below the site's path) and is a web address, else null.
+ * Without any configured site address, loopback web addresses are accepted.
  */
 export function allowedRedirect(siteUrls: string[], wanted: string | null | undefined): string | null {
   if (!wanted) return null;
@@ -521,9 +521,11 @@ export function allowedRedirect(siteUrls: string[], wanted: string | null | unde
     return null;
   }
   if (target.username || target.password) return null;
+  // links are opened from a mail client, in a browser: a private scheme such as the desktop's
+  // app:// would lead nowhere
+  if (target.protocol !== "http:" && target.protocol !== "https:") return null;
   if (siteUrls.length === 0) {
-    const loopback = ["localhost", "127.0.0.1", "[::1]"].includes(target.hostname);
-    return loopback && (target.protocol === "http:" || target.protocol === "https:") ? target.href : null;
+    return ["localhost", "127.0.0.1", "[::1]"].includes(target.hostname) ? target.href : null;
   }
   for (const site of siteUrls) {
     let base: URL;
