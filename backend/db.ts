@@ -326,7 +326,7 @@ async function makeSnapshot(hash: string, migrations: Migration[]): Promise<Blob
 export interface OpenDbOptions {
   /** A PostgreSQL connection address; without it PGlite is used. */
   databaseUrl?: string;
-  /** PGlite's data folder; without it the database lives in memory. */
+  /** The backend's data folder, PGlite's files going to its `pglite` folder; without it, memory. */
   dataDir?: string;
   /** Connections of the pool (PostgreSQL only). */
   poolSize?: number;
@@ -339,13 +339,14 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
     return wrapPool(openPool(opts.databaseUrl, opts.poolSize));
   }
   const migrations = readMigrations();
+  const dir = opts.dataDir ? join(opts.dataDir, "pglite") : undefined;
   let snapshot: Blob | undefined;
   // a new data folder starts from the migrated snapshot instead of running every migration
-  if (!opts.dataDir || !existsSync(join(opts.dataDir, "PG_VERSION"))) {
+  if (!dir || !existsSync(join(dir, "PG_VERSION"))) {
     snapshot = await migratedSnapshot(migrations);
-    if (opts.dataDir) mkdirSync(opts.dataDir, { recursive: true });
+    if (dir) mkdirSync(dir, { recursive: true });
   }
-  const db = wrapPglite(await createPglite({ dataDir: opts.dataDir, snapshot }));
+  const db = wrapPglite(await createPglite({ dataDir: dir, snapshot }));
   try {
     await migrate(db, migrations);
   } catch (e) {
