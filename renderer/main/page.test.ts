@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageBackend } from "./backend.ts";
 import type { CaptureHandle, CaptureOptions } from "./capture.ts";
-import type { OrvelaneBridge, RecordingMeta } from "./orvelane.ts";
+import type { OrvelaneBridge, RecordingMeta, RecordingStartMeta } from "./orvelane.ts";
 import { createMainPage, MAX_ROLE_RELOADS, type MainPage } from "./page.ts";
 import { WRITE_FAILED } from "./recording.ts";
 import { WORKSPACE_UNAVAILABLE_TITLE } from "./screens.ts";
@@ -25,63 +25,70 @@ function fakeMain() {
   const on = (name: string) => (l: (arg?: any) => void) => void (listeners[name] ??= []).push(l);
   let appendFails = false;
   const note = (name: string, ...args: unknown[]) => void calls.push([name, ...args]);
-  const bridge: OrvelaneBridge = {
-    startRecording: async (meta) => {
+  const bridge = {
+    startRecording: async (meta: RecordingStartMeta) => {
       note("startRecording", meta);
-      disk.set(meta.id, { ...meta, durationSec: null, finished: false, uploaded: false, audio: [] });
+      disk.set(meta.id, {
+        ...(meta as RecordingMeta),
+        durationSec: null,
+        finished: false,
+        uploaded: false,
+        bytes: 0,
+        audio: [],
+      });
       return true;
     },
-    appendChunk: async (id, chunk) => {
+    appendChunk: async (id: string, chunk: Uint8Array) => {
       if (appendFails) throw new Error("ENOSPC: no space left on device");
       disk.get(id)?.audio.push(...chunk);
       return true;
     },
-    finishRecording: async (id, d) => {
+    finishRecording: async (id: string, d: number) => {
       note("finishRecording", id, d);
       Object.assign(disk.get(id)!, { durationSec: d, finished: true });
       return true;
     },
-    discardRecording: async (id) => {
+    discardRecording: async (id: string) => {
       note("discardRecording", id);
       disk.delete(id);
       return true;
     },
-    saveNotes: async (id, notes) => {
+    saveNotes: async (id: string, notes: string) => {
       note("saveNotes", id, notes);
       const r = disk.get(id);
       if (r) r.notes = notes;
       return !!r;
     },
     listQueue: async () => [...disk.values()].map(({ audio: _a, ...m }) => ({ ...m })),
-    readAudio: async (id) => new Uint8Array(disk.get(id)!.audio),
-    patchQueued: async (id, patch) => {
+    readAudio: async (id: string) => new Uint8Array(disk.get(id)!.audio),
+    patchQueued: async (id: string, patch: object) => {
       note("patchQueued", id, patch);
       Object.assign(disk.get(id)!, patch);
       return true;
     },
-    removeQueued: async (id) => {
+    removeQueued: async (id: string) => {
       disk.delete(id);
       return true;
     },
-    openSite: async (url) => note("openSite", url),
+    openSite: async (url: string) => note("openSite", url),
     quit: async () => note("quit"),
     version: async () => "1.0.0",
     onCloseRequested: on("close"),
     show: async () => note("show"),
     platform: "win32",
     askMic: async () => true,
-    openPrivacy: async (w) => note("openPrivacy", w),
+    openPrivacy: async (w: string) => note("openPrivacy", w),
     activeMeetings: async () => [],
     getSettings: async () => ({ detectMeetings: true, openAtLogin: true, platform: "win32", version: "1" }),
-    setSettings: async (p) => p,
+    setSettings: async (p: object) => p,
     onMeetingEnded: on("meetingEnded"),
-    setReady: async (v) => note("setReady", v),
-    reportRecording: async (r) => note("reportRecording", r),
+    setReady: async (v: boolean) => note("setReady", v),
+    reportRecording: async (r: object) => note("reportRecording", r),
     onPopupRecord: on("popupRecord"),
     onPopupStop: on("popupStop"),
     onPopupNotes: on("popupNotes"),
     onFrameOpen: on("frameOpen"),
-  };
+  } as unknown as OrvelaneBridge;
   return {
     bridge,
     calls,

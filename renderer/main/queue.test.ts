@@ -16,6 +16,7 @@ function rec(id: string, over: Partial<RecordingMeta> = {}): RecordingMeta {
     finished: true,
     uploaded: false,
     notes: "Client pressé",
+    bytes: 3,
     ...over,
   };
 }
@@ -37,12 +38,12 @@ function world(
       const r = disk.get(id);
       if (!r) throw new Error("ENOENT");
       Object.assign(r, patch);
-      return true;
+      return true as const;
     },
     removeQueued: async (id: string) => {
       calls.push(`remove ${id}`);
       disk.delete(id);
-      return true;
+      return true as const;
     },
   };
   const rpcs: { name: string; params: Record<string, unknown> }[] = [];
