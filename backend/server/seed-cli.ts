@@ -3,11 +3,11 @@
 // the accounts with their passwords. With the embedded database, stop `npm run backend` first: one
 // data folder is opened by one process at a time.
 import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { openDb } from "../db.ts";
-import { describeSeed, seed, SEED_VERTICALS, type SeedVertical } from "./seed.ts";
+import { DEFAULT_DATA_DIR, describeSeed, seed, SEED_VERTICALS, type SeedVertical } from "./seed.ts";
 
-/** The backend's default data folder, shared with `npm run backend`. */
-export const DEFAULT_DATA_DIR = ".data/backend";
+export { DEFAULT_DATA_DIR };
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -15,13 +15,6 @@ function arg(name: string): string | undefined {
 }
 
 let finished = false;
-// a database that stops answering leaves nothing pending: say so instead of exiting silently
-process.on("exit", (code) => {
-  if (!finished && code === 0) {
-    console.error("Échec du seed : la base de données n'a pas répondu.");
-    process.exitCode = 1;
-  }
-});
 
 async function main() {
   const vertical = (arg("vertical") ?? "real-estate") as SeedVertical;
@@ -42,8 +35,18 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  finished = true;
-  console.error(`Échec du seed : ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+// run only as the command, not when another module imports the data folder's name
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  // a database that stops answering leaves nothing pending: say so instead of exiting silently
+  process.on("exit", (code) => {
+    if (!finished && code === 0) {
+      console.error("Échec du seed : la base de données n'a pas répondu.");
+      process.exitCode = 1;
+    }
+  });
+  main().catch((e) => {
+    finished = true;
+    console.error(`Échec du seed : ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}

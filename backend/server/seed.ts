@@ -8,6 +8,9 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { createUser, hashPassword, type Sql } from "./auth.ts";
 import { completeMeeting, failMeeting, noProcessingMessage } from "../processing.ts";
 
+/** The backend's default data folder, shared by `npm run backend` and `npm run seed`. */
+export const DEFAULT_DATA_DIR = ".data/backend";
+
 export const SEED_VERTICALS = [
   "real-estate",
   "car-dealership",
