@@ -4,20 +4,43 @@ import { startServices, type TestServices } from "./auth.fixture.ts";
 import { objectName } from "./storage.ts";
 
 let b: TestServices;
-let alice: { c: SupabaseClient; id: string };
-let bob: { c: SupabaseClient; id: string };
+type Who = { c: SupabaseClient; id: string };
+// alice, a rep, owns the objects; the others are her manager, a rep of her company and a rep of
+// another company
+let alice: Who;
+const others: Record<string, Who> = {};
 
-async function user(address: string) {
+async function user(address: string, data: Record<string, unknown> = {}) {
   const c = b.client();
-  const { data, error } = await c.auth.signUp({ email: address, password: "secret123" });
+  const { data: signed, error } = await c.auth.signUp({
+    email: address,
+    password: "secret123",
+    options: { data },
+  });
   if (error) throw error;
-  return { c, id: data.user!.id };
+  return { c, id: signed.user!.id };
+}
+
+async function joinCodeOf(userId: string): Promise<string> {
+  const { rows } = await b.db.query<{ join_code: string }>(
+    `select o.join_code from public.organizations o join public.organization_members m on m.organization_id = o.id
+     where m.user_id = $1`,
+    [userId],
+  );
+  return rows[0].join_code;
 }
 
 beforeAll(async () => {
   b = await startServices();
-  alice = await user("alice@example.com");
-  bob = await user("bob@example.com");
+  const company = { org_name: "Agence", org_siret: "", org_vertical: "real-estate" };
+  others.manager = await user("manager@example.com", company);
+  const code = await joinCodeOf(others.manager.id);
+  alice = await user("alice@example.com", { join_code: code });
+  others["rep of the same company"] = await user("rep@example.com", { join_code: code });
+  const elsewhere = await user("ailleurs@example.com", { ...company, org_name: "Ailleurs" });
+  others["rep of another company"] = await user("bob@example.com", {
+    join_code: await joinCodeOf(elsewhere.id),
+  });
 });
 afterAll(async () => {
   await b?.stop();
@@ -60,7 +83,6 @@ describe("upload", () => {
   });
 
   it.each([
-    ["into another user's folder", () => bob.c, () => `${alice.id}/intrus.webm`, "meeting-audio"],
     ["at the bucket's root", () => alice.c, () => "racine.webm", "meeting-audio"],
     ["without a signed-in user", () => b.client(), () => `${alice.id}/anon.webm`, "meeting-audio"],
     ["into an unknown bucket", () => alice.c, () => `${alice.id}/x.webm`, "secrets"],
@@ -79,8 +101,32 @@ describe("upload", () => {
   });
 });
 
+describe("another user's folder", () => {
+  it.each(["manager", "rep of the same company", "rep of another company"])(
+    "is out of reach of the %s: no upload, listing, download or removal",
+    async (label) => {
+      const theirs = others[label].c.storage.from("meeting-audio");
+      const mine = alice.c.storage.from("meeting-audio");
+      const path = `${alice.id}/prive-${label.length}.webm`;
+      expect((await mine.upload(path, audio(8), { contentType: "audio/webm" })).error).toBeNull();
+
+      const intruder = `${alice.id}/intrus-${label.length}.webm`;
+      expect((await theirs.upload(intruder, audio(8), { contentType: "audio/webm" })).error).not.toBeNull();
+      expect((await theirs.list(alice.id)).data).toEqual([]);
+      expect((await theirs.download(path)).error).not.toBeNull();
+      expect((await theirs.remove([path])).data).toEqual([]);
+
+      const left = await b.db.query<{ name: string }>(
+        `select name from storage.objects where name = any($1::text[])`,
+        [[path, intruder]],
+      );
+      expect(left.rows).toEqual([{ name: path }]);
+    },
+  );
+});
+
 describe("list, download and remove", () => {
-  it("lists a folder's direct children with a limit, and only the caller's own", async () => {
+  it("lists a folder's direct children, sorted, with a limit", async () => {
     const bucket = alice.c.storage.from("avatars");
     for (const name of ["b.png", "a.png", "c.png", "sous/d.png"]) {
       expect(
@@ -96,20 +142,12 @@ describe("list, download and remove", () => {
     expect(limited.data!.map((o) => o.name)).toEqual(["a.png", "b.png"]);
     const nested = await bucket.list(`${alice.id}/sous`);
     expect(nested.data!.map((o) => o.name)).toEqual(["d.png"]);
-
-    const spied = await bob.c.storage.from("avatars").list(alice.id);
-    expect(spied.data).toEqual([]);
-    const download = await bob.c.storage.from("avatars").download(`${alice.id}/a.png`);
-    expect(download.error).not.toBeNull();
   });
 
-  it("removes several paths at once; another user removes nothing", async () => {
+  it("removes several paths at once and answers the removed objects", async () => {
     const bucket = alice.c.storage.from("meeting-audio");
     const paths = [`${alice.id}/r1.webm`, `${alice.id}/r2.webm`, `${alice.id}/r3.webm`];
     for (const p of paths) await bucket.upload(p, audio(4), { contentType: "audio/webm" });
-
-    const foreign = await bob.c.storage.from("meeting-audio").remove(paths);
-    expect(foreign.data).toEqual([]);
 
     const { data, error } = await bucket.remove([paths[0], paths[1], `${alice.id}/absent.webm`]);
     expect(error).toBeNull();
