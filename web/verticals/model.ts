@@ -332,8 +332,9 @@ export interface AgendaPoint {
 }
 
 // --- backend rows (the demo backend holds the same shapes) ------------------------------------
+// Rows are type aliases rather than interfaces so that they pass where a plain record is expected.
 
-export interface MeetingRow {
+export type MeetingRow = {
   id: string;
   rep_id: string;
   title: string;
@@ -348,7 +349,7 @@ export interface MeetingRow {
   outcome: MeetingOutcome | null;
   organization_id?: string;
   rep_notes?: string | null;
-}
+};
 
 export interface TranscriptRow {
   id: number;
@@ -457,7 +458,7 @@ export interface MeetingAnalysis {
 /** A dataset's seeded analysis: any part of the row, completed by the demo backend. */
 export type SeededAnalysis = Partial<MeetingAnalysis>;
 
-export interface MeetingComment {
+export type MeetingComment = {
   id: string;
   meeting_id: string;
   rep_id: string | null;
@@ -469,7 +470,7 @@ export interface MeetingComment {
   body: string;
   created_at: string;
   read_at: string | null;
-}
+};
 
 /** A rep's axis joined with its definition. */
 export interface RepAxis {
@@ -486,7 +487,7 @@ export interface RepAxis {
   [extra: string]: unknown;
 }
 
-export interface AxisEvent {
+export type AxisEvent = {
   id: string;
   rep_id?: string;
   axis_id?: string;
@@ -495,15 +496,15 @@ export interface AxisEvent {
   citation: string | null;
   suggestion: string | null;
   created_at: string;
-}
+};
 
-export interface ScoreEvent {
+export type ScoreEvent = {
   delta: number;
   kind: "tenu" | "acquis" | (string & {});
   created_at: string;
-}
+};
 
-export interface PlaylistItem {
+export type PlaylistItem = {
   id: string;
   playlist_id: string;
   meeting_id: string | null;
@@ -513,16 +514,16 @@ export interface PlaylistItem {
   label: string;
   excerpt: string;
   created_at: string;
-}
+};
 
 /** One row of the team points procedure. */
-export interface PointsRow {
+export type PointsRow = {
   rep_id: string;
   points: number;
   points_30j: number;
   rdv_30j: number;
   points_par_rdv: number;
-}
+};
 
 // --- the workspace ----------------------------------------------------------------------------
 
