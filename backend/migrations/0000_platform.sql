@@ -175,8 +175,3 @@ $$;
 
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
-
-insert into storage.buckets (id, name, public) values
-  ('meeting-audio', 'meeting-audio', false),
-  ('avatars', 'avatars', false)
-on conflict (id) do nothing;
