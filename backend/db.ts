@@ -344,7 +344,7 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
   // a new data folder starts from the migrated snapshot instead of running every migration
   if (!dir || !existsSync(join(dir, "PG_VERSION"))) {
     snapshot = await migratedSnapshot(migrations);
-    if (dir) mkdirSync(dir, { recursive: true });
+    if (opts.dataDir) mkdirSync(opts.dataDir, { recursive: true });
   }
   const db = wrapPglite(await createPglite({ dataDir: dir, snapshot }));
   try {
