@@ -119,6 +119,11 @@ var poll = function () {
 };
 `;
 
+/** Starts bundling both bridges now, so that the work overlaps the browser's start. */
+export function prewarmBridges(): void {
+  for (const bridge of ["orvelane", "popup"] as const) bundleBridge(bridge).catch(() => {});
+}
+
 export async function bridgeInitScript(options: BridgeScriptOptions): Promise<string> {
   const runtime = RUNTIME.replace("__BINDING__", JSON.stringify(options.binding))
     .replace("__NAME__", JSON.stringify(options.bridge))

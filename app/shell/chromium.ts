@@ -2,7 +2,7 @@
 // application window (a page) of one persistent profile kept in the per-user data folder. The
 // private origin is answered by request interception, so no network port is opened; pages reach
 // the main process through one binding whose every call is checked against the calling frame.
-import { accessSync, constants as fsConstants, mkdirSync } from "node:fs";
+import { accessSync, constants as fsConstants, mkdirSync, readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -23,7 +23,7 @@ import type {
 import { REFUSED_CALL_MESSAGE } from "./types.ts";
 import { PRIVATE_ORIGIN, isUnderOrigin } from "./origin.ts";
 import { createChannelTable } from "./dispatch.ts";
-import { bridgeInitScript } from "./bridgeScript.ts";
+import { bridgeInitScript, prewarmBridges } from "./bridgeScript.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
@@ -203,6 +203,7 @@ export async function createChromiumShell(opts: {
   const windows: RuntimeWindow[] = [];
   const byPage = new Map<Page, RuntimeWindow>();
   const openedAtLogin = env[OPENED_AT_LOGIN_ENV] === "1";
+  const version = packageVersion();
   delete env[OPENED_AT_LOGIN_ENV];
   let context: BrowserContext | null = null;
   let originHandler: ((request: OriginRequest) => OriginResponse | Promise<OriginResponse>) | null = null;
@@ -222,11 +223,13 @@ export async function createChromiumShell(opts: {
   async function exit(code: number): Promise<void> {
     quitting = true;
     lock.release();
-    try {
-      await context?.close();
-    } catch {}
+    // A browser that is already gone may never answer.
+    const closed = context?.close().catch(() => {});
+    await Promise.race([closed, new Promise((r) => setTimeout(r, 3000).unref())]);
     process.exit(code);
   }
+  // Ended by the system (log-out, kill): close the browser and go, without the quit rules.
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, () => void exit(0));
 
   function quit(): void {
     if (quitting) return;
@@ -277,6 +280,7 @@ export async function createChromiumShell(opts: {
 
   async function launch(): Promise<void> {
     const executablePath = findChromium(settings.chromium);
+    prewarmBridges();
     const profile = join(settings.dataDir, "chromium-profile");
     // Chromium refuses its sandbox to root; everywhere else the pages run sandboxed.
     const sandbox = !(platform === "linux" && process.getuid?.() === 0);
@@ -580,7 +584,7 @@ export async function createChromiumShell(opts: {
       }
       quit();
     },
-    version: () => process.env.npm_package_version ?? "0.7.0",
+    version: () => version,
     wasOpenedAtLogin: () => openedAtLogin,
     setAppUserModelId() {
       // Windows groups the browser's windows under its own id.
@@ -634,6 +638,18 @@ export async function createChromiumShell(opts: {
     close: () => exit(0),
   };
   return shell;
+}
+
+/** The `version` of the application's package manifest. */
+function packageVersion(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as {
+      version?: unknown;
+    };
+    return typeof manifest.version === "string" ? manifest.version : "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
 }
 
 /**

@@ -1,0 +1,155 @@
+// Cold start of the desktop application, from the launch of its process to its main window's page
+// loaded, against a bare Chromium window of an empty page started from the same program. Both run
+// headless, each with a fresh profile; the page's own clock says when it loaded.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { findChromium } from "../app/shell/chromium.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const RUNS = 5;
+const GOAL = 1.5;
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+    s.on("error", rej);
+  });
+}
+
+/** Epoch time at which the page whose address satisfies `match` fired its load event. */
+async function loadedAt(port: number, match: (url: string) => boolean): Promise<number> {
+  const end = Date.now() + 60_000;
+  for (;;) {
+    if (Date.now() > end) throw new Error("la page ne s'est pas chargée");
+    try {
+      const list = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { url: string }[];
+      if (list.some((t) => match(t.url))) break;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => match(p.url()));
+    if (!page) throw new Error("page introuvable");
+    await page.waitForLoadState("load");
+    return await page.evaluate(
+      () => performance.timeOrigin + performance.timing.loadEventEnd - performance.timeOrigin,
+    );
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+/** Ends the process and every process it started (it leads its own process group). */
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((r) => {
+    if (child.exitCode !== null || child.signalCode !== null) return r();
+    child.on("exit", () => r());
+    const kill = (signal: NodeJS.Signals) => {
+      try {
+        process.kill(-child.pid!, signal);
+      } catch {}
+    };
+    kill("SIGTERM");
+    setTimeout(() => kill("SIGKILL"), 3000).unref();
+  });
+}
+
+function removeLater(dir: string): void {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  } catch {
+    // A browser process still writing its profile: the temporary folder stays.
+  }
+}
+
+async function timeApp(appDir: string): Promise<number> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "bench-app-"));
+  const started = Date.now();
+  // One process, as `npm start` runs the application (node with the TypeScript loader).
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(root, "app/main.ts"), `--remote-debugging-port=${port}`],
+    {
+      cwd: root,
+      env: { ...process.env, ORVELANE_HEADLESS: "1", ORVELANE_DATA_DIR: dataDir, ORVELANE_APP_DIR: appDir },
+      stdio: "ignore",
+      detached: true,
+    },
+  );
+  try {
+    return (await loadedAt(port, (u) => u.endsWith("/desktop/index.html"))) - started;
+  } finally {
+    await stop(child);
+    removeLater(dataDir);
+  }
+}
+
+async function timeBare(executable: string): Promise<number> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), "bench-bare-"));
+  const root = process.platform === "linux" && process.getuid?.() === 0;
+  const started = Date.now();
+  const child = spawn(
+    executable,
+    [
+      "--headless",
+      `--user-data-dir=${profile}`,
+      `--remote-debugging-port=${port}`,
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--disable-sync",
+      ...(root ? ["--no-sandbox"] : []),
+      "--app=data:text/html,<title>vide</title>",
+    ],
+    { stdio: "ignore", detached: true },
+  );
+  try {
+    return (await loadedAt(port, (u) => u.startsWith("data:text/html"))) - started;
+  } finally {
+    await stop(child);
+    removeLater(profile);
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+export async function run(): Promise<string[]> {
+  const executable = findChromium(process.env.ORVELANE_CHROMIUM);
+  const built =
+    existsSync(join(root, "app/dist-renderer/index.html")) &&
+    existsSync(join(root, "app/web-dist/index.html"));
+  const appDir = built ? join(root, "app") : join(root, "app/shell/fixtures/app");
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await timeBare(executable));
+    app.push(await timeApp(appDir));
+  }
+  const ratio = median(app) / median(bare);
+  const fmt = (n: number) => n.toLocaleString("fr-FR", { maximumFractionDigits: 2 });
+  return [
+    `pages : ${built ? "pages construites (app/)" : "pages de remplacement (pas de build)"}`,
+    `application, lancement → page principale chargée : médiane ${Math.round(median(app))} ms (${app.map(Math.round).join(", ")})`,
+    `Chromium nu, fenêtre d'une page vide : médiane ${Math.round(median(bare))} ms (${bare.map(Math.round).join(", ")})`,
+    `rapport : ${fmt(ratio)} × (objectif ≤ ${fmt(GOAL)} ×) ${ratio <= GOAL ? "atteint" : "MANQUÉ"}`,
+  ];
+}
