@@ -120,6 +120,11 @@ export function sendJson(
   res.end(text);
 }
 
+/** Failures that are not the caller's are written to the console (never the request's body). */
+export function logUnexpected(e: unknown): void {
+  console.error(`Backend : ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+}
+
 function sendAuthError(res: ServerResponse, e: unknown) {
   if (e instanceof HttpError) {
     sendJson(
@@ -130,6 +135,7 @@ function sendAuthError(res: ServerResponse, e: unknown) {
     );
     return;
   }
+  logUnexpected(e);
   sendJson(res, 500, {
     code: "unexpected_failure",
     error_code: "unexpected_failure",

@@ -12,6 +12,7 @@ import {
   allowedRedirect,
   callerOf,
   HttpError,
+  logUnexpected,
   inviteUser,
   makeLink,
   MAX_JSON_BODY,
@@ -188,6 +189,7 @@ export async function handleFunction(
     sendJson(res, 200, await inviteRep(ctx, req.headers, parsed));
   } catch (e) {
     if (e instanceof FunctionError) return sendJson(res, e.status, { error: e.message });
+    logUnexpected(e);
     sendJson(res, 500, { error: "Invitation impossible pour le moment — réessayez." });
   }
 }

@@ -14,6 +14,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createHash, randomUUID } from "node:crypto";
 import {
   callerOf,
+  logUnexpected,
   HttpError,
   MAX_JSON_BODY,
   parseJsonBody,
@@ -52,6 +53,7 @@ function sendStorageError(res: ServerResponse, e: unknown) {
     sendJson(res, 409, { statusCode: "409", error: "Duplicate", message: "The resource already exists" });
     return;
   }
+  logUnexpected(e);
   sendJson(res, 500, { statusCode: "500", error: "internal", message: "Internal Server Error" });
 }
 
