@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, createElement } from "react";
+import { createRoot } from "react-dom/client";
+import {
+  autosaveStatusText,
+  createAutosaver,
+  useAutosave,
+  type AutosaveState,
+  type AutosaveOptions,
+} from "./autosave.ts";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface Deferred {
+  value: unknown;
+  resolve(): void;
+  reject(e: unknown): void;
+}
+
+// A saver whose saves stay open until the test settles them, to see what overlaps.
+function harness(
+  options: Omit<AutosaveOptions<unknown>, "onFlushError"> = {},
+  initial: unknown = { name: "A" },
+) {
+  const saves: Deferred[] = [];
+  const states: AutosaveState[] = [];
+  const lost: unknown[] = [];
+  const saver = createAutosaver(
+    initial,
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        saves.push({ value, resolve, reject });
+      }),
+    { ...options, onState: (s) => states.push(s), onFlushError: (e) => lost.push(e) },
+  );
+  const status = () => states.at(-1)?.status ?? "idle";
+  return { saver, saves, states, lost, status };
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("createAutosaver", () => {
+  it("saves a burst of edits once, 800 ms after the last, with the last value", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(300);
+    h.saver.change({ name: "C" });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(h.saves).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.saves.map((s) => s.value)).toEqual([{ name: "C" }]);
+    expect(h.status()).toBe("saving");
+    h.saves[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.status()).toBe("saved");
+  });
+
+  it("saves nothing for an edit undone in time, neither then nor when the form goes away", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(300);
+    h.saver.change({ name: "A" });
+    await vi.advanceTimersByTimeAsync(2000);
+    h.saver.dispose();
+    expect(h.saves).toHaveLength(0);
+  });
+
+  it("saves a pending edit at once when the form goes away, and reports its failure", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(300);
+    h.saver.dispose();
+    expect(h.saves.map((s) => s.value)).toEqual([{ name: "B" }]);
+    const before = h.states.length;
+    h.saves[0].reject(new Error("réseau"));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.saves).toHaveLength(1);
+    expect(h.lost).toEqual([new Error("réseau")]);
+    expect(h.states).toHaveLength(before);
+  });
+
+  it("holds an invalid value: its message, no save, nothing flushed", async () => {
+    const h = harness({ validate: (v) => ((v as { name: string }).name ? null : "Le prénom est requis.") });
+    h.saver.change({ name: "B" });
+    h.saver.change({ name: "" });
+    await vi.advanceTimersByTimeAsync(2000);
+    h.saver.dispose();
+    expect(h.saves).toHaveLength(0);
+    expect(h.states.at(-1)).toEqual({ status: "invalid", message: "Le prénom est requis." });
+  });
+
+  it("runs one save at a time and ends on the latest value", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saver.change({ name: "C" });
+    await vi.advanceTimersByTimeAsync(800);
+    // B still runs: C waits for it
+    expect(h.saves.map((s) => s.value)).toEqual([{ name: "B" }]);
+    h.saves[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.saves.map((s) => s.value)).toEqual([{ name: "B" }, { name: "C" }]);
+    expect(h.status()).toBe("saving");
+    h.saves[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.status()).toBe("saved");
+  });
+
+  it("does not say saved while the value on screen differs from the one stored", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saver.change({ name: "C" });
+    h.saves[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.status()).not.toBe("saved");
+  });
+
+  it("saves the initial value again when the form returns to it while another value is stored", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saver.change({ name: "A" });
+    h.saves[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.saves.map((s) => s.value)).toEqual([{ name: "B" }, { name: "A" }]);
+    h.saves[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.status()).toBe("saved");
+  });
+
+  it("shows a failed save on the status line", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saves[0].reject(new Error("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.states.at(-1)).toEqual({ status: "error", message: "Failed to fetch" });
+    expect(autosaveStatusText(h.states.at(-1)!)).toBe("Non enregistré — vérifiez votre connexion");
+  });
+});
+
+describe("useAutosave", () => {
+  function Form({ value, save }: { value: string; save: (v: string) => Promise<unknown> }) {
+    const state = useAutosave(value, save, { validate: (v) => (v.length > 5 ? "Trop long." : null) });
+    return createElement("p", null, autosaveStatusText(state));
+  }
+
+  it("renders the status line and flushes with the latest save function when unmounted", async () => {
+    const el = document.createElement("div");
+    const root = createRoot(el);
+    const first = vi.fn(async () => {});
+    const second = vi.fn(async () => {});
+    await act(async () => root.render(createElement(Form, { value: "Ana", save: first })));
+    expect(el.textContent).toBe("Les modifications sont enregistrées automatiquement");
+    await act(async () => root.render(createElement(Form, { value: "Anaïs", save: second })));
+    await act(async () => root.render(createElement(Form, { value: "Anaïs!!", save: second })));
+    expect(el.textContent).toBe("Trop long.");
+    await act(async () => root.render(createElement(Form, { value: "Inès", save: second })));
+    await act(async () => vi.advanceTimersByTimeAsync(800));
+    expect(el.textContent).toBe("Modifications enregistrées");
+    await act(async () => root.render(createElement(Form, { value: "Inès M", save: second })));
+    await act(async () => root.render(createElement(Form, { value: "Inès", save: second })));
+    await act(async () => root.render(createElement(Form, { value: "Léa", save: second })));
+    act(() => root.unmount());
+    await flush();
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([["Inès"], ["Léa"]]);
+  });
+});
+
+it.each([
+  [{ status: "saving", message: "" }, "Enregistrement…"],
+  [{ status: "saved", message: "" }, "Modifications enregistrées"],
+  [{ status: "invalid", message: "Email invalide." }, "Email invalide."],
+  [{ status: "idle", message: "" }, "Les modifications sont enregistrées automatiquement"],
+] as [AutosaveState, string][])("autosaveStatusText(%j)", (state, text) => {
+  expect(autosaveStatusText(state)).toBe(text);
+});

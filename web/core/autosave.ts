@@ -1,0 +1,183 @@
+// Debounced autosave of settings forms and its status line. The saver runs one save at a time and
+// always ends on the latest value: an edit made while a save runs is saved after it, and the status
+// reads "saved" only when the value on screen is the one stored.
+import { useEffect, useRef, useState } from "react";
+
+export type AutosaveStatus = "idle" | "saving" | "saved" | "invalid" | "error";
+
+export interface AutosaveState {
+  status: AutosaveStatus;
+  message: string;
+}
+
+export interface AutosaveOptions<T> {
+  delay?: number;
+  validate?: (value: T) => string | null | undefined | void;
+  /**
+   * Told when a save fails after the form went away (the status line is gone by then). Without it the
+   * failure goes to the page's error report.
+   */
+  onFlushError?: (error: unknown) => void;
+}
+
+export const idleAutosave: AutosaveState = Object.freeze({ status: "idle", message: "" }) as AutosaveState;
+
+export interface Autosaver<T> {
+  change(value: T): void;
+  /** The form goes away: what is pending is saved at once, and no state changes any more. */
+  dispose(): void;
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === "object" && typeof (error as { message?: unknown }).message === "string") {
+    return (error as { message: string }).message;
+  }
+  return "";
+}
+
+function reportLost(error: unknown): void {
+  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+  if (report) report(error);
+}
+
+/** The saver behind `useAutosave`, free of React so that its timing is tested with fake timers. */
+export function createAutosaver<T>(
+  initial: T,
+  save: (value: T) => Promise<unknown> | unknown,
+  options: AutosaveOptions<T> & { onState: (state: AutosaveState) => void },
+): Autosaver<T> {
+  const delay = options.delay ?? 800;
+  let lastSavedKey = JSON.stringify(initial);
+  let latest = { value: initial, key: lastSavedKey, valid: true };
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running = false;
+  let disposed = false;
+  let state: AutosaveState = idleAutosave;
+
+  const set = (status: AutosaveStatus, message = "") => {
+    if (disposed) return;
+    state = { status, message };
+    options.onState(state);
+  };
+  const clearTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const wantsSave = () => latest.valid && latest.key !== lastSavedKey;
+
+  const start = () => {
+    const { value, key } = latest;
+    running = true;
+    set("saving");
+    let attempt: Promise<unknown>;
+    try {
+      attempt = Promise.resolve(save(value));
+    } catch (error) {
+      attempt = Promise.reject(error);
+    }
+    attempt.then(
+      () => {
+        running = false;
+        lastSavedKey = key;
+        if (wantsSave() && (timer === null || disposed)) start();
+        else if (disposed || !latest.valid) return;
+        else if (timer !== null) set("idle");
+        else set("saved");
+      },
+      (error: unknown) => {
+        running = false;
+        if (disposed) {
+          (options.onFlushError ?? reportLost)(error);
+          if (wantsSave() && latest.key !== key) start();
+          return;
+        }
+        if (wantsSave() && latest.key !== key && timer === null) start();
+        else if (latest.valid) set("error", messageOf(error));
+      },
+    );
+  };
+
+  return {
+    change(value) {
+      if (disposed) return;
+      const key = JSON.stringify(value);
+      if (key === latest.key && latest.valid) return;
+      clearTimer();
+      if (key === lastSavedKey) {
+        latest = { value, key, valid: true };
+        if (!running && (state.status === "invalid" || state.status === "error")) set("idle");
+        return;
+      }
+      const message = options.validate?.(value);
+      if (message) {
+        latest = { value, key, valid: false };
+        set("invalid", message);
+        return;
+      }
+      latest = { value, key, valid: true };
+      if (state.status === "invalid") set("idle");
+      timer = setTimeout(() => {
+        timer = null;
+        if (!running) start();
+      }, delay);
+    },
+    dispose() {
+      if (disposed) return;
+      const pending = timer !== null;
+      clearTimer();
+      disposed = true;
+      // a running save picks the pending value up when it ends
+      if (pending && !running) start();
+    },
+  };
+}
+
+/**
+ * Autosave for a settings form: `value` is compared by its JSON form with the last stored one (at
+ * first the initial value, so mounting saves nothing), saved `delay` ms after the last change unless
+ * `validate` rejects it; when the form goes away a pending value is saved at once.
+ */
+export function useAutosave<T>(
+  value: T,
+  save: (value: T) => Promise<unknown> | unknown,
+  options: AutosaveOptions<T> = {},
+): AutosaveState {
+  const [state, setState] = useState<AutosaveState>(idleAutosave);
+  const latest = useRef({ value, save, options });
+  latest.current = { value, save, options };
+  const saver = useRef<Autosaver<T> | null>(null);
+  const delay = options.delay;
+
+  useEffect(() => {
+    const s = createAutosaver<T>(latest.current.value, (v) => latest.current.save(v), {
+      delay,
+      validate: (v) => latest.current.options.validate?.(v),
+      onFlushError: (e) => (latest.current.options.onFlushError ?? reportLost)(e),
+      onState: setState,
+    });
+    saver.current = s;
+    return () => s.dispose();
+  }, [delay]);
+
+  const key = JSON.stringify(value);
+  useEffect(() => {
+    saver.current?.change(latest.current.value);
+  }, [key]);
+
+  return state;
+}
+
+export function autosaveStatusText(state: AutosaveState): string {
+  switch (state?.status) {
+    case "saving":
+      return "Enregistrement…";
+    case "saved":
+      return "Modifications enregistrées";
+    case "invalid":
+      return state.message;
+    case "error":
+      return "Non enregistré — vérifiez votre connexion";
+    default:
+      return "Les modifications sont enregistrées automatiquement";
+  }
+}
