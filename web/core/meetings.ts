@@ -43,21 +43,21 @@ export const outcomeLabels: Readonly<Record<MeetingOutcome, string>> = {
   en_cours: "En cours",
 };
 
-type RowLike = Partial<MeetingRow> & Record<string, unknown>;
+type RowLike = Partial<MeetingRow>;
 
 export function toMeetingRecord(row: RowLike): MeetingRecord {
   return {
-    id: row.id as string,
-    repId: row.rep_id as string,
-    title: row.title as string,
-    customerName: (row.customer_name as string | null | undefined) ?? null,
-    startedAt: ((row.started_at as string | null | undefined) || (row.created_at as string)) ?? "",
-    durationSeconds: (row.duration_seconds as number | null | undefined) ?? null,
-    status: row.status as string,
-    error: (row.error as string | null | undefined) || null,
-    score: (row.score as number | null | undefined) ?? null,
-    rdvType: (row.rdv_type as string | null | undefined) ?? null,
-    outcome: ((row.outcome as MeetingOutcome | null | undefined) || null) as MeetingOutcome | null,
+    id: row.id ?? "",
+    repId: row.rep_id ?? "",
+    title: row.title ?? "",
+    customerName: row.customer_name ?? null,
+    startedAt: row.started_at || row.created_at || "",
+    durationSeconds: row.duration_seconds ?? null,
+    status: row.status ?? "",
+    error: row.error || null,
+    score: row.score ?? null,
+    rdvType: row.rdv_type ?? null,
+    outcome: row.outcome || null,
   };
 }
 

@@ -45,8 +45,9 @@ export async function fetchMyOrganization(client: SupabaseClient): Promise<MyOrg
  * when the build has no backend).
  */
 export async function getMyOrganization(): Promise<MyOrganization | null> {
-  const [{ isDemoActive, getDemoStore }, { getBackendClient }] = await Promise.all([
+  const [{ isDemoActive }, { getDemoStore }, { getBackendClient }] = await Promise.all([
     import("./demoAccess.ts"),
+    import("./demo/index.ts"),
     import("./backend.ts"),
   ]);
   if (isDemoActive()) {
@@ -55,7 +56,7 @@ export async function getMyOrganization(): Promise<MyOrganization | null> {
     return {
       id: org.id,
       name: org.name,
-      vertical: org.vertical,
+      vertical: org.vertical ?? "",
       role: "manager",
       join_code: org.join_code ?? null,
       debug_paste_transcript: false,

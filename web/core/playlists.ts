@@ -272,10 +272,21 @@ export function customPlaylistSkill(row: { id: string; name: string }): Skill {
 let builtIns: Skill[] | null = null;
 let produced: Skill[] | null = null;
 
+function currentBuiltIns(): Skill[] {
+  if (builtIns === null || workspace.skills !== produced) builtIns = [...(workspace.skills ?? [])];
+  return builtIns;
+}
+
 function setSkills(list: Skill[]): void {
   workspace.skills = list;
   produced = list;
   notifyWorkspaceChanged();
+}
+
+// A local change after the backend made it: the list it starts from still defines the built-in skills.
+function patchSkills(change: (skills: Skill[]) => Skill[]): void {
+  currentBuiltIns();
+  setSkills(change(workspace.skills ?? []));
 }
 
 export async function syncPlaylists(): Promise<void> {
@@ -285,12 +296,12 @@ export async function syncPlaylists(): Promise<void> {
     .select("id, name, deleted_at")
     .order("created_at", { ascending: true });
   if (error) throw error;
-  if (builtIns === null || workspace.skills !== produced) builtIns = [...(workspace.skills ?? [])];
+  const base = currentBuiltIns();
   const rows = (data ?? []) as { id: string; name: string; deleted_at: string | null }[];
   const deleted = new Set(rows.filter((r) => r.deleted_at).map((r) => r.id));
-  const builtInIds = new Set(builtIns.map((s) => s.id));
+  const builtInIds = new Set(base.map((s) => s.id));
   const custom = rows.filter((r) => !r.deleted_at && !builtInIds.has(r.id)).map(customPlaylistSkill);
-  setSkills([...builtIns.filter((s) => !deleted.has(s.id)), ...custom]);
+  setSkills([...base.filter((s) => !deleted.has(s.id)), ...custom]);
 }
 
 function inMemoryOnly(): boolean {
@@ -325,9 +336,8 @@ export async function createPlaylist(name: string): Promise<PlaylistChange> {
     return { synced: true };
   } catch {
     const made = data as { id?: string; name?: string } | null;
-    const skills = workspace.skills ?? [];
-    if (made?.id && !skills.some((s) => s.id === made.id)) {
-      setSkills([...skills, customPlaylistSkill({ id: made.id, name: made.name ?? clean })]);
+    if (made?.id && !(workspace.skills ?? []).some((s) => s.id === made.id)) {
+      patchSkills((skills) => [...skills, customPlaylistSkill({ id: made.id!, name: made.name ?? clean })]);
     }
     return { synced: false };
   }
@@ -350,7 +360,7 @@ export async function deletePlaylist(playlistId: string): Promise<PlaylistChange
     await syncPlaylists();
     return { synced: true };
   } catch {
-    setSkills(without());
+    patchSkills((skills) => skills.filter((s) => s.id !== playlistId));
     return { synced: false };
   }
 }

@@ -8,11 +8,11 @@ import {
   type RepRecord,
   type Workspace,
 } from "../verticals/model.ts";
-import { baseWorkspace } from "../verticals/base.ts";
+import { baseWorkspace, createBaseWorkspace } from "../verticals/base.ts";
 import { isBackendConfigured } from "./backend.ts";
 
 /** The one mutable workspace of the page; every reader holds this object. */
-export const workspace: Workspace = structuredClone(baseWorkspace) as Workspace;
+export const workspace: Workspace = createBaseWorkspace();
 
 export const fallbackRepId: string = baseWorkspace.session?.repId ?? "";
 export const fallbackOrganizationId: string = baseWorkspace.organization?.id ?? "";
