@@ -339,3 +339,26 @@ describe("sessions seen by the account procedures", () => {
     expect((await here.auth.getUser()).error).toBeNull();
   });
 });
+
+describe("invitation by the service key", () => {
+  async function post(key: string, body: unknown) {
+    return fetch(`${b.url}/auth/v1/invite?redirect_to=${encodeURIComponent(`${SITE}/x.html`)}`, {
+      method: "POST",
+      headers: { apikey: b.anonKey, authorization: `Bearer ${key}`, "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  }
+
+  it("invites an address with the service key only", async () => {
+    const address = email();
+    const ok = await post(b.serviceKey, { email: address, data: { first_name: "Nina" } });
+    expect(ok.status).toBe(200);
+    expect(await ok.json()).toMatchObject({ email: address, user_metadata: { first_name: "Nina" } });
+    expect(b.outbox.latest(address, "invite")?.link).toContain(encodeURIComponent(`${SITE}/x.html`));
+
+    const { session } = await signedUp();
+    for (const key of [b.anonKey, session.access_token]) {
+      expect((await post(key, { email: email() })).status).toBe(403);
+    }
+  });
+});

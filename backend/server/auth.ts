@@ -576,7 +576,7 @@ export async function makeLink(
 
 /** Consumes a link token: its user with a new session, or null when unknown, used or expired. */
 async function consumeLink(ctx: BackendContext, token: string, type: string, client: ClientInfo) {
-  if (type !== "recovery" && type !== "invite" && type !== "magiclink" && type !== "signup") return null;
+  if (type !== "recovery" && type !== "invite") return null;
   return ctx.db.transaction(async (tx) => {
     const row = (
       await tx.query<{ user_id: string; token_type: string; expires_at: Date | string }>(
@@ -585,8 +585,7 @@ async function consumeLink(ctx: BackendContext, token: string, type: string, cli
       )
     ).rows[0];
     if (!row || new Date(row.expires_at).getTime() < Date.now()) return null;
-    const typeMatches = row.token_type === type || (row.token_type === "invite" && type === "signup");
-    if (!typeMatches) return null;
+    if (row.token_type !== type) return null;
     const user = (
       await tx.query<UserRow>(
         `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), last_sign_in_at = now(),
@@ -800,14 +799,6 @@ async function routeAuth(
       res.writeHead(303, { location: withFragment(target, fragment), "cache-control": "no-store" });
       res.end();
       return;
-    }
-
-    case "POST /verify": {
-      const b = await body();
-      const token = str(b.token_hash) ?? str(b.token) ?? "";
-      const done = await consumeLink(ctx, token, str(b.type) ?? "", clientInfo(req));
-      if (!done) throw new HttpError(403, "otp_expired", "Email link is invalid or has expired");
-      return sendJson(res, 200, done.session);
     }
 
     case "POST /invite": {
