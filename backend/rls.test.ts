@@ -134,14 +134,6 @@ describe("reads", () => {
     }
   });
 
-  it("keeps the join code out of table reads, even for the manager", async () => {
-    for (const v of ["owner", "manager"] as const) {
-      expect(await errorOf(count(who[v], "select join_code from public.organizations"))).toMatch(
-        /permission denied/,
-      );
-    }
-  });
-
   it("takes a removed rep's access to the company's rows, their own meetings included", async () => {
     const t = await makeTeam(db, { reps: 1, name: "Équipe quittée" });
     const id = await uploadMeeting(db, t.reps[0]);

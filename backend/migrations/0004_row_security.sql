@@ -30,11 +30,8 @@ grant update (first_name, last_name, job_title, linkedin_url, avatar_url, ai_con
   on public.profiles to authenticated;
 
 -- ----------------------------------------------------------- organizations
--- The join code is read through get_my_organization only (managers), never from the table.
-revoke select on public.organizations from authenticated;
-grant select (id, name, siret, vertical, skill_profile, debug_paste_transcript, moments_focus, manager_method,
-              created_at, updated_at)
-  on public.organizations to authenticated;
+-- Reads stay whole-row: writes that return rows run as `returning *`, which column-level read
+-- rights would refuse. (Members learn the join code anyway: it is how reps join.)
 create policy organizations_read on public.organizations for select to authenticated
   using (id = (select private.active_org()));
 create policy organizations_update_manager on public.organizations for update to authenticated
