@@ -54,6 +54,6 @@ export function getDemoStore(): DemoStore | null {
   return current;
 }
 
-export function setDemoStore(store: DemoStore): void {
+export function setDemoStore(store: DemoStore | null): void {
   current = store;
 }
