@@ -9,8 +9,8 @@ vi.mock("./demoAccess.ts", () => ({
   isDemoActive: () => demo.active,
   isDemoRequested: () => false,
   isLocalHost: () => false,
+  getDemoStore: () => ({ org: demo.org }),
 }));
-vi.mock("./demo/index.ts", () => ({ getDemoStore: () => ({ org: demo.org }) }));
 
 const { setBackendClient } = await import("./backend.ts");
 const accounts = await import("./accounts.ts");

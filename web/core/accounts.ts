@@ -2,8 +2,7 @@
 // organization procedures, invitations, and the small rules of join codes, SIRET and vertical choices.
 // Every backend call takes the client at call time, so a test or a late configuration is honoured.
 import { getBackendClient } from "./backend.ts";
-import { isDemoActive } from "./demoAccess.ts";
-import { getDemoStore } from "./demo/index.ts";
+import { getDemoStore, isDemoActive } from "./demoAccess.ts";
 
 export { getBackendClient } from "./backend.ts";
 export { getMyOrganization, type MyOrganization } from "./organization.ts";
