@@ -15,7 +15,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PGlite } from "@electric-sql/pglite";
+import { PGlite, type Transaction } from "@electric-sql/pglite";
 import pg from "pg";
 
 export interface Field {
@@ -48,8 +48,22 @@ export interface Db extends Sql {
    * set in `request.jwt.claims`, so auth.uid() and the row rules see the caller. No claims means the
    * anonymous role.
    */
-  asUser<T>(claims: DbClaims | null, fn: (tx: Sql) => Promise<T>): Promise<T>;
+  asUser<T>(claims: DbClaims | null, fn: (tx: Sql) => Promise<T>, opts?: AsUserOptions): Promise<T>;
   close(): Promise<void>;
+}
+
+export interface AsUserOptions {
+  /**
+   * Refuse (SessionEndedError) a signed-in caller whose session (`session_id` of the claims) was
+   * signed out or revoked; checked in the same round trip as the role switch.
+   */
+  liveSession?: boolean;
+}
+
+export class SessionEndedError extends Error {
+  constructor() {
+    super("La session a pris fin.");
+  }
 }
 
 const API_ROLES = new Set(["anon", "authenticated", "service_role"]);
@@ -97,14 +111,28 @@ function roleOf(claims: DbClaims | null): { role: string; claims: string } {
   return { role, claims: JSON.stringify(claims ?? { role: "anon" }) };
 }
 
-// The role switch and the claims travel with BEGIN in one round trip; both values are checked
-// (role) or quoted (claims), never taken raw.
-function beginAs(claims: DbClaims | null): string {
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// The statements that open a caller's transaction, in one round trip: the session check when asked
+// (its answer first), then the role switch and the claims. The role is checked against the API
+// roles and the other values are quoted, never taken raw.
+function setupAs(claims: DbClaims | null, opts: AsUserOptions | undefined): { sql: string; checks: boolean } {
   const r = roleOf(claims);
-  return (
-    `begin; select set_config('role', ${sqlLiteral(r.role)}, true), ` +
-    `set_config('request.jwt.claims', ${sqlLiteral(r.claims)}, true)`
-  );
+  const setRole =
+    `select set_config('role', ${sqlLiteral(r.role)}, true), ` +
+    `set_config('request.jwt.claims', ${sqlLiteral(r.claims)}, true);`;
+  if (!opts?.liveSession || r.role !== "authenticated") return { sql: setRole, checks: false };
+  const sid =
+    typeof claims?.session_id === "string" && UUID_RE.test(claims.session_id) ? claims.session_id : null;
+  const live = sid
+    ? `select exists (select 1 from auth.sessions where id = ${sqlLiteral(sid)}::uuid
+         and (not_after is null or not_after > now())) as live;`
+    : "select false as live;";
+  return { sql: live + setRole, checks: true };
+}
+
+function assertLive(checks: boolean, rows: { live?: boolean }[] | undefined): void {
+  if (checks && !rows?.[0]?.live) throw new SessionEndedError();
 }
 
 // ------------------------------------------------------------------ PGlite
@@ -123,26 +151,25 @@ function wrapPglite(db: PGlite): Db {
       fields: r.fields,
     };
   };
+  const txQuery =
+    (tx: Transaction) =>
+    async <R>(text: string, params?: unknown[]): Promise<QueryResult<R>> => {
+      const res = await tx.query<R>(text, params as any[]);
+      return {
+        rows: res.rows,
+        rowCount: res.fields.length ? res.rows.length : (res.affectedRows ?? 0),
+        fields: res.fields,
+      };
+    };
   // PGlite has one connection: its transaction lock makes other statements wait for the end.
-  const inTx = <T>(claims: DbClaims | null | undefined, fn: (tx: Sql) => Promise<T>): Promise<T> =>
+  const inTx = <T>(fn: (tx: Sql) => Promise<T>, who?: { claims: DbClaims | null; opts?: AsUserOptions }) =>
     db.transaction(async (tx) => {
-      if (claims !== undefined) {
-        const r = roleOf(claims);
-        await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-          r.role,
-          r.claims,
-        ]);
+      if (who) {
+        const setup = setupAs(who.claims, who.opts);
+        const results = await tx.exec(setup.sql);
+        assertLive(setup.checks, results[0]?.rows as { live?: boolean }[]);
       }
-      return fn({
-        query: async <R>(text: string, params?: unknown[]) => {
-          const res = await tx.query<R>(text, params as any[]);
-          return {
-            rows: res.rows,
-            rowCount: res.fields.length ? res.rows.length : (res.affectedRows ?? 0),
-            fields: res.fields,
-          };
-        },
-      });
+      return fn({ query: txQuery(tx) });
     });
   return {
     kind: "pglite",
@@ -150,8 +177,8 @@ function wrapPglite(db: PGlite): Db {
     async exec(text) {
       await db.exec(text);
     },
-    transaction: (fn) => inTx(undefined, fn),
-    asUser: (claims, fn) => inTx(claims, fn),
+    transaction: (fn) => inTx(fn),
+    asUser: (claims, fn, opts) => inTx(fn, { claims, opts }),
     close: () => db.close(),
   };
 }
@@ -181,10 +208,17 @@ function wrapPool(pool: pg.Pool): Db {
     rowCount: r.rowCount ?? r.rows.length,
     fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
   });
-  const inTx = async <T>(begin: string, fn: (tx: Sql) => Promise<T>): Promise<T> => {
+  const inTx = async <T>(
+    fn: (tx: Sql) => Promise<T>,
+    who?: { claims: DbClaims | null; opts?: AsUserOptions },
+  ): Promise<T> => {
     const client = await pool.connect();
     try {
-      await client.query(begin);
+      if (who) {
+        const setup = setupAs(who.claims, who.opts);
+        const results = (await client.query(`begin; ${setup.sql}`)) as unknown as pg.QueryResult[];
+        assertLive(setup.checks, results[1]?.rows);
+      } else await client.query("begin");
       const result = await fn({ query: async (text, params) => convert(await client.query(text, params)) });
       await client.query("commit");
       return result;
@@ -201,8 +235,8 @@ function wrapPool(pool: pg.Pool): Db {
     async exec(text) {
       await pool.query(text);
     },
-    transaction: (fn) => inTx("begin", fn),
-    asUser: (claims, fn) => inTx(beginAs(claims), fn),
+    transaction: (fn) => inTx(fn),
+    asUser: (claims, fn, opts) => inTx(fn, { claims, opts }),
     close: () => pool.end(),
   };
 }

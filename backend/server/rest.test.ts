@@ -138,9 +138,18 @@ describe("reads", () => {
     });
   });
 
-  it("renames and casts columns", async () => {
+  it("renames and casts columns, and reads into JSON columns", async () => {
     const { data } = await anon.from("rest_probe").select("key:id,score::text").eq("id", 2).single();
     expect(data).toEqual({ key: 2, score: "20" });
+    const json = await anon
+      .from("rest_probe")
+      .select("id, doc->k, text:doc->>k")
+      .in("id", [1, 2])
+      .order("id");
+    expect(json.data).toEqual([
+      { id: 1, k: 1, text: "1" },
+      { id: 2, k: null, text: null },
+    ]);
   });
 
   it.each([

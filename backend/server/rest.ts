@@ -11,9 +11,8 @@
  * so grants and row-level security decide what is seen and changed.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Db, DbClaims, Sql } from "../db.ts";
+import { SessionEndedError, type Db, type DbClaims, type Sql } from "../db.ts";
 import type { Processor } from "../processing.ts";
-import { sessionIsLive } from "./auth.ts";
 import { bearerToken, verifyToken } from "./jwt.ts";
 
 // ------------------------------------------------------------------ catalogue
@@ -224,6 +223,8 @@ export interface SelectColumn {
   name: string;
   alias?: string;
   cast?: string;
+  /** Keys into a JSON column (`doc->a->>b`); the last arrow tells whether text comes out. */
+  jsonPath?: { key: string; text: boolean }[];
 }
 export interface SelectEmbed {
   kind: "embed";
@@ -274,7 +275,7 @@ export function parseSelect(text: string): SelectItem[] {
       pos = end + 1;
       return n;
     }
-    const m = /^[^,()!:"\s]+/.exec(text.slice(pos));
+    const m = /^(?:[^,()!:"\s-]|-(?!>))+/.exec(text.slice(pos));
     if (!m) return fail(pos < text.length ? `"${text[pos]}"` : "end of input");
     pos += m[0].length;
     return m[0];
@@ -318,6 +319,15 @@ export function parseSelect(text: string): SelectItem[] {
       pos++;
       return { kind: "embed", relation: n, alias, hints, inner, items };
     }
+    let jsonPath: SelectColumn["jsonPath"];
+    while (text.startsWith("->", pos)) {
+      const asText = text.startsWith("->>", pos);
+      pos += asText ? 3 : 2;
+      const m = /^[^,()!:"\s>-]+/.exec(text.slice(pos));
+      if (!m) fail("JSON key");
+      pos += m![0].length;
+      (jsonPath ??= []).push({ key: m![0], text: asText });
+    }
     let cast: string | undefined;
     if (text.startsWith("::", pos)) {
       pos += 2;
@@ -326,7 +336,7 @@ export function parseSelect(text: string): SelectItem[] {
       if (!cast || !CASTS.has(cast)) throw bad("PGRST100", `unsupported cast "${m?.[0] ?? ""}"`);
       pos += m![0].length;
     }
-    return { kind: "column", name: n, alias, cast };
+    return { kind: "column", name: n, alias, cast, jsonPath };
   };
   const cleaned = text.trim();
   if (cleaned === "") return [{ kind: "star" }];
@@ -566,8 +576,15 @@ class Builder {
         for (const c of t.columns.values()) out.push(`${a}.${quoteIdent(c.name)}`);
       } else if (it.kind === "column") {
         this.column(t, it.name);
-        const expr = `${a}.${quoteIdent(it.name)}${it.cast ? `::${it.cast}` : ""}`;
-        out.push(it.alias || it.cast ? `${expr} as ${quoteIdent(it.alias ?? it.name)}` : expr);
+        let expr = `${a}.${quoteIdent(it.name)}`;
+        for (const step of it.jsonPath ?? []) {
+          const key = /^\d+$/.test(step.key) ? step.key : `${this.param(step.key)}::text`;
+          expr = `(${expr} ${step.text ? "->>" : "->"} ${key})`;
+        }
+        if (it.cast) expr += `::${it.cast}`;
+        // a JSON path is named after its last key, as the hosted layer does
+        const name = it.alias ?? it.jsonPath?.[it.jsonPath.length - 1].key ?? it.name;
+        out.push(it.alias || it.cast || it.jsonPath ? `${expr} as ${quoteIdent(name)}` : expr);
       } else {
         out.push(
           `${this.embed(t, a, it, ctx, [...path, it.alias ?? it.relation])} as ${quoteIdent(it.alias ?? it.relation)}`,
@@ -1045,12 +1062,23 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+// Verified tokens, so that a client's every request does not check the signature again; an entry
+// holds only until the token's own expiry, and belongs to the secret that verified it.
+const verified = new Map<string, { secret: string; claims: DbClaims; exp: number }>();
+const VERIFIED_MAX = 2000;
+
 async function callerClaims(ctx: RestContext, req: IncomingMessage): Promise<DbClaims> {
   const token = bearerToken(req.headers);
   if (!token) return { role: "anon" };
+  const now = Date.now() / 1000;
+  const hit = verified.get(token);
+  if (hit && hit.secret === ctx.jwtSecret && hit.exp > now) return hit.claims;
   let claims: DbClaims;
   try {
     claims = await verifyToken(ctx.jwtSecret, token);
+    if (verified.size >= VERIFIED_MAX) verified.clear();
+    if (typeof claims.exp === "number")
+      verified.set(token, { secret: ctx.jwtSecret, claims, exp: claims.exp });
   } catch (e) {
     const expired = e instanceof Error && /expired/.test(e.message);
     throw new RestError(
@@ -1059,15 +1087,11 @@ async function callerClaims(ctx: RestContext, req: IncomingMessage): Promise<DbC
       expired ? "JWT expired" : "JWT could not be decoded",
     );
   }
-  // a signed-out or revoked session stops reading and writing at once
-  if (
-    claims.role === "authenticated" &&
-    !(await sessionIsLive(ctx.db, claims.session_id as string | undefined))
-  ) {
-    throw new RestError(401, "PGRST301", "JWT session is no longer valid", null, "Sign in again.");
-  }
   return claims;
 }
+
+// a signed-out or revoked session stops reading and writing at once
+const LIVE = { liveSession: true };
 
 interface Answer {
   body: string;
@@ -1135,13 +1159,17 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
       default:
         throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
     }
-    const answer = await ctx.db.asUser(claims, async (tx) => {
-      const r = await tx.query<Answer>(stmt.sql, stmt.params);
-      const row = r.rows[0];
-      // a single-object write that does not touch exactly one row is undone
-      if (single && isWrite && prefer.returnRepresentation && row.n !== 1) throw notOneRow(row.n);
-      return row;
-    });
+    const answer = await ctx.db.asUser(
+      claims,
+      async (tx) => {
+        const r = await tx.query<Answer>(stmt.sql, stmt.params);
+        const row = r.rows[0];
+        // a single-object write that does not touch exactly one row is undone
+        if (single && isWrite && prefer.returnRepresentation && row.n !== 1) throw notOneRow(row.n);
+        return row;
+      },
+      LIVE,
+    );
     const offset = q.offset ?? 0;
     const total = answer.total ?? (isWrite ? answer.n : undefined);
     const rangeHeader = `${answer.n ? `${offset}-${offset + answer.n - 1}` : "*"}/${total ?? "*"}`;
@@ -1159,6 +1187,12 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
     });
   } catch (e) {
     if (e instanceof RestError) return sendError(res, e);
+    if (e instanceof SessionEndedError) {
+      return sendError(
+        res,
+        new RestError(401, "PGRST301", "JWT session is no longer valid", null, "Sign in again."),
+      );
+    }
     const dbe = fromDbError(e, claims.role === "anon");
     if (dbe) return sendError(res, dbe);
     throw e;
@@ -1200,10 +1234,14 @@ async function answerCall(
   }
   const q = parseQuery(url.searchParams, new Set(proc.args.map((a) => a.name)));
   const stmt = buildCall(ctx.schema, proc, args, q);
-  const answer = await ctx.db.asUser(claims, async (tx) => {
-    const r = await tx.query<Answer>(stmt.sql, stmt.params);
-    return proc.returns === "void" ? null : r.rows[0];
-  });
+  const answer = await ctx.db.asUser(
+    claims,
+    async (tx) => {
+      const r = await tx.query<Answer>(stmt.sql, stmt.params);
+      return proc.returns === "void" ? null : r.rows[0];
+    },
+    LIVE,
+  );
   afterCall(ctx, name, args, answer);
   const countHeader: Record<string, string> =
     prefer.count && answer ? { "Content-Range": `*/${answer.n}` } : {};

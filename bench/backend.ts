@@ -1,0 +1,188 @@
+// The local backend under load: 50 concurrent clients of the client library on loopback, each call
+// measured against the same statement sent straight to the database through the same driver and as
+// the same caller (role and claims), so the ratio is what the HTTP layer adds. Also the start time
+// of an embedded backend from the migrated snapshot. Runs on PGlite, or on DATABASE_URL's server.
+import { randomUUID } from "node:crypto";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { DbClaims } from "../backend/db.ts";
+import { openTestDb } from "../backend/db.ts";
+import type { Processor } from "../backend/processing.ts";
+import { startBackend } from "../backend/server/index.ts";
+import { buildCall, buildRead, parseQuery, pickProcedure } from "../backend/server/rest.ts";
+import { startTestBackend, type TestBackend } from "../backend/testing.ts";
+
+const idleProcessor: Processor = { meetingRegistered: async () => {}, assistantAsked: async () => {} };
+
+const CLIENTS = 50;
+const ROUNDS = 10;
+const MEETINGS = 500;
+const MEETINGS_SELECT =
+  "id,rep_id,title,customer_name,started_at,created_at,duration_seconds,status,score,profiles(first_name,last_name)";
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function measure(make: (client: number, round: number) => () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, c) => {
+      for (let r = 0; r < ROUNDS; r++) {
+        const call = make(c, r);
+        const t = performance.now();
+        await call();
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  return times.sort((a, b) => a - b);
+}
+
+function line(name: string, http: number[], direct: number[]): string {
+  const ratio = percentile(http, 50) / percentile(direct, 50);
+  const verdict = ratio <= 2 ? "objectif atteint" : "objectif manqué";
+  return (
+    `${name} : HTTP médiane ${percentile(http, 50).toFixed(2)} ms, p95 ${percentile(http, 95).toFixed(2)} ms ; ` +
+    `base directe médiane ${percentile(direct, 50).toFixed(2)} ms, p95 ${percentile(direct, 95).toFixed(2)} ms ; ` +
+    `rapport médiane ${ratio.toFixed(2)}×, p95 ${(percentile(http, 95) / percentile(direct, 95)).toFixed(2)}× ` +
+    `(objectif ≤ 2× à la médiane : ${verdict})`
+  );
+}
+
+async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await p;
+  if (error) throw new Error(`appel refusé : ${JSON.stringify(error)}`);
+  return data;
+}
+
+async function startTimes(): Promise<string[]> {
+  if (process.env.DATABASE_URL) return [];
+  // the first start of the process may make the snapshot; the later ones show the usual start
+  const times: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const t = performance.now();
+    const testDb = await openTestDb("");
+    const be = await startBackend({ db: testDb.db });
+    times.push(performance.now() - t);
+    await be.stop();
+  }
+  const usual = times.slice(1).sort((a, b) => a - b);
+  const median = usual[Math.floor(usual.length / 2)];
+  return [
+    `démarrage du backend embarqué depuis l'instantané : premier ${times[0].toFixed(0)} ms, ` +
+      `ensuite médiane ${median.toFixed(0)} ms (objectif < 1000 ms : ${median < 1000 ? "atteint" : "manqué"})`,
+  ];
+}
+
+export async function run(): Promise<string[]> {
+  const out: string[] = [];
+  out.push(...(await startTimes()));
+  // processing is background work of its own, not part of the call being measured
+  const be: TestBackend = await startTestBackend({ processor: idleProcessor });
+  try {
+    const client = be.client();
+    const signUp = await must(
+      client.auth.signUp({
+        email: "bench.manager@example.com",
+        password: "mot-de-passe-bench",
+        options: { data: { first_name: "Bench", org_name: "Agence Bench", org_vertical: "real-estate" } },
+      }),
+    );
+    const session = signUp.session!;
+    const uid = session.user.id;
+    const org = (await must(client.rpc("get_my_organization").single())) as { id: string };
+    await be.db.query(
+      `insert into public.meetings (id, organization_id, rep_id, title, started_at, duration_seconds, status, score)
+       select gen_random_uuid(), $1, $2, 'Rendez-vous ' || g, now() - g * interval '1 hour', 1800, 'ready', 70
+         from generate_series(1, $3) g`,
+      [org.id, uid, MEETINGS],
+    );
+    const clients: SupabaseClient[] = Array.from({ length: CLIENTS }, () => be.client(session));
+    const claims = JSON.parse(
+      Buffer.from(session.access_token.split(".")[1], "base64url").toString(),
+    ) as DbClaims;
+
+    const profileRead = buildRead(
+      be.ctx.schema,
+      "profiles",
+      parseQuery(new URLSearchParams({ select: "id,first_name,last_name", id: `eq.${uid}` })),
+      false,
+    );
+    const meetingsRead = buildRead(
+      be.ctx.schema,
+      "meetings",
+      parseQuery(
+        new URLSearchParams({
+          select: MEETINGS_SELECT,
+          organization_id: `eq.${org.id}`,
+          order: "created_at.desc",
+        }),
+      ),
+      false,
+    );
+    // the caller's session is checked on the direct path too, as the HTTP layer does
+    const direct = (stmt: { sql: string; params: unknown[] }) => () =>
+      be.db.asUser(claims, (tx) => tx.query(stmt.sql, stmt.params), { liveSession: true });
+
+    // warm both paths (each client's first call reads its stored session and opens its connection)
+    await Promise.all(clients.map((c) => must(c.from("profiles").select("id").eq("id", uid).maybeSingle())));
+    await direct(meetingsRead)();
+
+    const checkRows = async () => {
+      const rows = await must(
+        clients[0].from("meetings").select(MEETINGS_SELECT).eq("organization_id", org.id),
+      );
+      if ((rows as unknown[]).length !== MEETINGS)
+        throw new Error(`${(rows as unknown[]).length} rendez-vous lus au lieu de ${MEETINGS}`);
+    };
+    await checkRows();
+
+    out.push(
+      line(
+        "profil (lecture maybe-single)",
+        await measure(
+          (c) => () =>
+            must(clients[c].from("profiles").select("id,first_name,last_name").eq("id", uid).maybeSingle()),
+        ),
+        await measure(() => direct(profileRead)),
+      ),
+    );
+    out.push(
+      line(
+        `rendez-vous de l'organisation (${MEETINGS} lignes avec relation)`,
+        await measure(
+          (c) => () =>
+            must(
+              clients[c]
+                .from("meetings")
+                .select(MEETINGS_SELECT)
+                .eq("organization_id", org.id)
+                .order("created_at", { ascending: false }),
+            ),
+        ),
+        await measure(() => direct(meetingsRead)),
+      ),
+    );
+    const registerArgs = () => {
+      const id = randomUUID();
+      return { p_id: id, p_audio_path: `${uid}/${id}.webm`, p_title: "Bench", p_duration_seconds: 60 };
+    };
+    const proc = pickProcedure(be.ctx.schema, "register_uploaded_meeting", Object.keys(registerArgs()));
+    out.push(
+      line(
+        "register_uploaded_meeting",
+        await measure((c) => () => must(clients[c].rpc("register_uploaded_meeting", registerArgs()))),
+        await measure(() =>
+          direct(buildCall(be.ctx.schema, proc, registerArgs(), parseQuery(new URLSearchParams()))),
+        ),
+      ),
+    );
+    await be.settle();
+    out.push(
+      `${CLIENTS} clients simultanés × ${ROUNDS} appels par mesure ; base : ${be.db.kind === "pglite" ? "PGlite en mémoire" : "serveur PostgreSQL"}`,
+    );
+  } finally {
+    await be.stop();
+  }
+  return out;
+}
