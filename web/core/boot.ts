@@ -16,7 +16,13 @@ import { loadActiveManager, loadProfile, loadRepMembers, type MemberProfile } fr
 import { attachMeetings, listMeetings, toMeetingRecord } from "./meetings.ts";
 import { applyTeamPoints } from "./progress.ts";
 import { syncPlaylists } from "./playlists.ts";
-import { notifyWorkspaceChanged, repNounForVertical, setBootedRole, setSessionApp } from "./store.ts";
+import {
+  joinNames,
+  notifyWorkspaceChanged,
+  repNounForVertical,
+  setBootedRole,
+  setSessionApp,
+} from "./store.ts";
 
 export const bootingTimeLimitMs = 10_000;
 const defaultColor = "#7A8CF0";
@@ -59,13 +65,6 @@ export function endBooting(): void {
 export function initialsOf(first: string | null | undefined, last: string | null | undefined): string {
   const letters = `${(first ?? "").trim().charAt(0)}${(last ?? "").trim().charAt(0)}`.toUpperCase();
   return letters || "??";
-}
-
-function joinNames(...parts: (string | null | undefined)[]): string {
-  return parts
-    .map((p) => (p ?? "").trim())
-    .filter((p) => p.length > 0)
-    .join(" ");
 }
 
 function emptyBootFields() {

@@ -4,6 +4,7 @@ import type { DealForecast, ForecastTemplate, RepRecord } from "../verticals/mod
 import { isDemoActive } from "./demoAccess.ts";
 import { getDemoStore } from "./demo/index.ts";
 import { backendClient, getBackendClient } from "./backend.ts";
+import { splitFullName } from "./accounts.ts";
 import { now, nowDate } from "./clock.ts";
 import {
   findRep,
@@ -185,13 +186,10 @@ export async function loadProfile(userId: string): Promise<MemberProfile | null>
 
 // --- in-memory record edits -------------------------------------------------------------------
 
+/** A rep's stored full name as first name and the rest. */
 export function splitRepName(fullName: string | null | undefined): { firstName: string; lastName: string } {
-  const pieces = String(fullName ?? "")
-    .trim()
-    .split(/\s+/)
-    .filter((p) => p.length > 0);
-  if (pieces.length <= 1) return { firstName: pieces[0] ?? "", lastName: "" };
-  return { firstName: pieces[0], lastName: pieces.slice(1).join(" ") };
+  const { first, last } = splitFullName(fullName ?? "");
+  return { firstName: first, lastName: last };
 }
 
 const isSet = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;

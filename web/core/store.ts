@@ -169,7 +169,8 @@ export function isWorkspaceBooted(): boolean {
 
 // --- views of the workspace -------------------------------------------------------------------
 
-function joinNames(...parts: (string | null | undefined)[]): string {
+/** The non-empty parts, trimmed, joined by one blank. */
+export function joinNames(...parts: (string | null | undefined)[]): string {
   return parts
     .map((p) => (p ?? "").trim())
     .filter((p) => p.length > 0)
