@@ -1,0 +1,123 @@
+// The database handle on PGlite, or on the PostgreSQL server of DATABASE_URL: migrations, the
+// caller's role and claims, and (PGlite) a data folder that keeps its rows across restarts.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { migrate, openDb, openTestDb, SessionEndedError, type TestDb } from "./db.ts";
+
+let t: TestDb;
+beforeAll(async () => {
+  t = await openTestDb();
+});
+afterAll(async () => {
+  await t?.dispose();
+});
+
+describe("migrations", () => {
+  it("applies pending files in name order once, and records each", async () => {
+    const files = [
+      { name: "9002_second.sql", sql: "insert into probe_mig.log values ('second');" },
+      { name: "9001_first.sql", sql: "create schema probe_mig; create table probe_mig.log (step text);" },
+    ];
+    const sorted = [...files].sort((a, b) => a.name.localeCompare(b.name));
+    expect(await migrate(t.db, sorted)).toEqual(["9001_first.sql", "9002_second.sql"]);
+    expect(await migrate(t.db, sorted)).toEqual([]);
+    expect((await t.db.query("select step from probe_mig.log")).rows).toEqual([{ step: "second" }]);
+  });
+
+  it("leaves nothing of a failing file and does not record it", async () => {
+    const bad = {
+      name: "9003_bad.sql",
+      sql: "create table probe_mig.half (id int); insert into probe_mig.nope values (1);",
+    };
+    await expect(migrate(t.db, [bad])).rejects.toThrow(/9003_bad\.sql/);
+    const half = await t.db.query("select to_regclass('probe_mig.half') as t");
+    expect(half.rows[0].t).toBeNull();
+    const recorded = await t.db.query("select 1 from backend_meta.migrations where name = $1", [bad.name]);
+    expect(recorded.rowCount).toBe(0);
+    // the handle is usable afterwards
+    expect((await t.db.query("select 1 as one")).rows).toEqual([{ one: 1 }]);
+  });
+
+  it("gives the migrated application schema", async () => {
+    const r = await t.db.query<{ n: number }>(
+      "select count(*) as n from pg_tables where schemaname = 'public' and tablename = any($1)",
+      [["profiles", "meetings", "playlist_items"]],
+    );
+    expect(r.rows[0].n).toBe(3);
+  });
+});
+
+describe("asUser", () => {
+  const uid = "5f1c2e9a-0000-4000-8000-000000000001";
+
+  it.each([
+    ["a signed-in user", { role: "authenticated", sub: uid }, "authenticated", uid],
+    ["the anonymous role", null, "anon", null],
+    ["the service role", { role: "service_role" }, "service_role", null],
+  ])("runs as %s", async (_name, claims, role, sub) => {
+    const r = await t.db.asUser(claims, (tx) => tx.query("select current_user as role, auth.uid() as uid"));
+    expect(r.rows[0]).toEqual({ role, uid: sub });
+    // the switch lasts for the transaction only
+    expect((await t.db.query("select current_user as role")).rows[0].role).not.toBe(role);
+  });
+
+  it("refuses a role that is not an API role", async () => {
+    await expect(t.db.asUser({ role: "postgres" }, (tx) => tx.query("select 1"))).rejects.toThrow(/Rôle/);
+  });
+
+  it("keeps quotes in claims as data", async () => {
+    const claims = { role: "authenticated", sub: uid, email: "o'hara'); drop table x; --@example.com" };
+    const r = await t.db.asUser(claims, (tx) => tx.query("select auth.jwt() ->> 'email' as email"));
+    expect(r.rows[0].email).toBe(claims.email);
+  });
+
+  it("rolls back what fn did when it throws", async () => {
+    await t.db.exec("create table public.db_probe (v text); grant all on public.db_probe to service_role;");
+    await expect(
+      t.db.asUser({ role: "service_role" }, async (tx) => {
+        await tx.query("insert into public.db_probe values ($1)", ["lost"]);
+        throw new Error("stop");
+      }),
+    ).rejects.toThrow("stop");
+    expect((await t.db.query("select count(*) as n from public.db_probe")).rows[0].n).toBe(0);
+  });
+
+  it("refuses a signed-in caller whose session is gone, when asked", async () => {
+    const claims = { role: "authenticated", sub: uid, session_id: "5f1c2e9a-0000-4000-8000-00000000dead" };
+    await expect(
+      t.db.asUser(claims, (tx) => tx.query("select 1"), { liveSession: true }),
+    ).rejects.toBeInstanceOf(SessionEndedError);
+    await expect(
+      t.db.asUser({ role: "authenticated", sub: uid }, (tx) => tx.query("select 1"), { liveSession: true }),
+    ).rejects.toBeInstanceOf(SessionEndedError);
+    const user = await t.db.query<{ id: string }>(
+      "insert into auth.users (email) values ('vivant@example.com') returning id",
+    );
+    const session = await t.db.query<{ id: string }>(
+      "insert into auth.sessions (id, user_id) values (gen_random_uuid(), $1) returning id",
+      [user.rows[0].id],
+    );
+    const live = { role: "authenticated", sub: user.rows[0].id, session_id: session.rows[0].id };
+    const r = await t.db.asUser(live, (tx) => tx.query("select auth.uid() as uid"), { liveSession: true });
+    expect(r.rows[0].uid).toBe(user.rows[0].id);
+  });
+});
+
+describe.skipIf(!!process.env.DATABASE_URL)("data folder", () => {
+  it("keeps rows across a restart and migrates only once", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "orvelane-db-"));
+    try {
+      const first = await openDb({ dataDir: dir });
+      await first.query("insert into auth.users (email) values ('reste@example.com')");
+      await first.close();
+      const again = await openDb({ dataDir: dir });
+      const r = await again.query("select email from auth.users where email = 'reste@example.com'");
+      expect(r.rowCount).toBe(1);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
