@@ -48,20 +48,19 @@ language sql stable security definer set search_path = public, pg_temp as $$
   limit 1
 $$;
 
--- Whose profile the caller may read besides their own: the members of a company they manage,
--- and the active managers of their own company.
-create function private.can_read_profile(p_user uuid) returns boolean
+-- Whose profiles the caller may read besides their own: the members of the company they manage,
+-- and the active managers of their own company. A set, so that the row rule looks it up once per
+-- statement rather than once per profile.
+create function private.readable_profile_ids() returns setof uuid
 language sql stable security definer set search_path = public, pg_temp as $$
-  select exists (
-    select 1
-    from public.organization_members me
-    join public.organization_members other on other.organization_id = me.organization_id
-    where me.user_id = auth.uid() and me.status = 'active' and other.user_id = p_user
-      and (
-        (me.role = 'manager' and other.status <> 'removed')
-        or (other.role = 'manager' and other.status = 'active')
-      )
-  )
+  select other.user_id
+  from public.organization_members me
+  join public.organization_members other on other.organization_id = me.organization_id
+  where me.user_id = auth.uid() and me.status = 'active'
+    and (
+      (me.role = 'manager' and other.status <> 'removed')
+      or (other.role = 'manager' and other.status = 'active')
+    )
 $$;
 
 -- The caller's active membership (there is at most one).

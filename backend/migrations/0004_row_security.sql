@@ -23,7 +23,7 @@ grant usage on schema private to authenticated, service_role;
 
 -- ---------------------------------------------------------------- profiles
 create policy profiles_read on public.profiles for select to authenticated
-  using (id = (select auth.uid()) or private.can_read_profile(id));
+  using (id = (select auth.uid()) or id in (select private.readable_profile_ids()));
 create policy profiles_update_own on public.profiles for update to authenticated
   using (id = (select auth.uid())) with check (id = (select auth.uid()));
 grant update (first_name, last_name, job_title, linkedin_url, avatar_url, ai_consent_at, ai_consent_version, updated_at)
@@ -112,7 +112,7 @@ grant delete on public.playlist_items to authenticated;
 -- --------------------------------------------------------------- functions
 -- Helpers and trigger functions are not for clients; the row rules above call the helpers.
 revoke all on all functions in schema private from public, anon, authenticated;
-grant execute on function private.active_org(), private.active_role(), private.can_read_profile(uuid)
+grant execute on function private.active_org(), private.active_role(), private.readable_profile_ids()
   to authenticated;
 grant execute on all functions in schema private to service_role;
 
