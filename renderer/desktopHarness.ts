@@ -1,0 +1,250 @@
+// Drives the desktop application as a user would, for the browser tests and the recording
+// benchmark: pages built against a given backend, the application started as a child process over
+// Chromium (headless, with its fake microphone fed from a sound file), and a connection to its
+// windows over the remote-debugging port.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export const PRIVATE_ORIGIN = "https://orvelane.invalid";
+const root = resolve(import.meta.dirname, "..");
+
+export interface PageConstants {
+  ORVELANE_SUPABASE_URL: string;
+  ORVELANE_SUPABASE_ANON_KEY: string;
+  ORVELANE_SITE_URL?: string;
+}
+
+/** A stand-in for a web page while the web application's own pages are not there. */
+function standInPage(title: string): string {
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>${title}</title></head>
+<body><h1 id="here">${title}</h1></body></html>\n`;
+}
+
+// The organization module reaches the web pages' demo lazily, through a module still being written;
+// the main window never runs that path, so until the module exists it resolves to an empty one.
+const untilDemoAccessLands = {
+  name: "until-demo-access-lands",
+  resolveId(id: string) {
+    if (!id.endsWith("/demoAccess.ts") || existsSync(join(root, "web/core/demoAccess.ts"))) return null;
+    return "\0demo-access-pending";
+  },
+  load(id: string) {
+    return id === "\0demo-access-pending" ? "export const isDemoActive = () => false; export const getDemoStore = () => null;" : null;
+  },
+};
+
+/**
+ * Builds the main window's pages (and the web site's, when its sources exist) into `appDir`, the
+ * folder that the application serves. Missing web pages are replaced by stand-ins, so the main
+ * window can be tested on its own.
+ */
+export async function buildAppPages(appDir: string, constants: PageConstants): Promise<void> {
+  const { build } = await import("vite");
+  const saved = { ...process.env };
+  try {
+    Object.assign(process.env, constants);
+    await build({
+      configFile: join(root, "vite.renderer.config.ts"),
+      logLevel: "warn",
+      plugins: [untilDemoAccessLands],
+      build: { outDir: join(appDir, "dist-renderer"), emptyOutDir: true },
+    });
+    const web = join(appDir, "web-dist");
+    const hasWebPages = readdirSync(join(root, "web")).some((n) => n.endsWith(".html"));
+    let built = false;
+    if (hasWebPages) {
+      try {
+        await build({
+          configFile: join(root, "vite.web.config.ts"),
+          logLevel: "warn",
+          build: { outDir: web, emptyOutDir: true },
+        });
+        built = true;
+      } catch {
+        // The web pages are still being written: fall back to stand-ins below.
+      }
+    }
+    if (!built) {
+      mkdirSync(web, { recursive: true });
+      writeFileSync(join(web, "index.html"), standInPage("Accueil"));
+      for (const v of ["real-estate", "car-dealership", "wealth-management", "building-expertise", "b2b-sales", "fitness-club"]) {
+        writeFileSync(join(web, `commercial-${v}.html`), standInPage(`Commercial ${v}`));
+        writeFileSync(join(web, `${v}.html`), standInPage(`Manager ${v}`));
+      }
+    }
+  } finally {
+    process.env = saved;
+  }
+}
+
+/** A 16-bit mono WAV at 48 kHz: a 440 Hz tone on the first half of every second, silence after. */
+export function writeToneWav(path: string, seconds = 4): void {
+  const rate = 48_000;
+  const samples = rate * seconds;
+  const buf = Buffer.alloc(44 + samples * 2);
+  buf.write("RIFF", 0);
+  buf.writeUInt32LE(36 + samples * 2, 4);
+  buf.write("WAVEfmt ", 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write("data", 36);
+  buf.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    const on = i % rate < rate / 2;
+    const v = on ? Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000) : 0;
+    buf.writeInt16LE(v, 44 + i * 2);
+  }
+  writeFileSync(path, buf);
+}
+
+function systemChromium(): string {
+  if (process.env.ORVELANE_CHROMIUM) return process.env.ORVELANE_CHROMIUM;
+  for (const p of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (existsSync(p)) return p;
+  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" });
+  return found.stdout.trim();
+}
+
+/** A program that starts Chromium with its fake microphone reading `wav`. */
+export function fakeMicChromium(dir: string, wav: string): string {
+  const path = join(dir, "chromium-fake-mic.sh");
+  const q = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
+  writeFileSync(path, `#!/bin/sh\nexec ${q(systemChromium())} "$@" --use-file-for-fake-audio-capture=${q(wav)}\n`);
+  chmodSync(path, 0o755);
+  return path;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+    s.on("error", rej);
+  });
+}
+
+export async function until<T>(what: () => Promise<T | undefined | false> | T | undefined | false, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await Promise.resolve()
+      .then(what)
+      .catch(() => undefined);
+    if (v !== undefined && v !== false && v !== null) return v as T;
+    if (Date.now() > end) throw new Error("délai dépassé");
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export interface ObservedCall {
+  at: number;
+  channel: string;
+  args: any[];
+}
+
+export interface RunningApp {
+  child: ChildProcess;
+  /** The channel calls that reached the main process since this start, oldest first. */
+  calls(channel?: string): ObservedCall[];
+  browser: Browser;
+  page: Page;
+  stderr(): string;
+  /** The ids of every process of this application (the main process and its browser). */
+  pids(): number[];
+  /** Kills every process of the application at once, as a crash would. */
+  kill(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The processes whose command line names this data folder (the browser and its helpers). */
+function browserPids(dataDir: string): number[] {
+  const out = spawnSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" }).stdout ?? "";
+  return out
+    .split("\n")
+    .map((line) => /^\s*(\d+)\s+(.*)$/.exec(line))
+    .filter((m): m is RegExpExecArray => !!m && m[2].includes(join(dataDir, "chromium-profile")))
+    .map((m) => Number(m[1]));
+}
+
+export async function launchApp(opts: {
+  appDir: string;
+  dataDir: string;
+  chromium: string;
+  siteUrl?: string;
+  env?: NodeJS.ProcessEnv;
+}): Promise<RunningApp> {
+  const port = await freePort();
+  const callsFile = join(opts.dataDir, `calls-${port}.jsonl`);
+  mkdirSync(opts.dataDir, { recursive: true });
+  const child = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "renderer/observedApp.ts"), `--remote-debugging-port=${port}`], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ORVELANE_HEADLESS: "1",
+      ORVELANE_FAKE_MEDIA: "1",
+      ORVELANE_DATA_DIR: opts.dataDir,
+      ORVELANE_APP_DIR: opts.appDir,
+      ORVELANE_CHROMIUM: opts.chromium,
+      ORVELANE_SITE_URL: opts.siteUrl ?? "https://orvelane.example",
+      ORVELANE_BROWSER_COMMAND: "/bin/true",
+      ORVELANE_OBSERVED_CALLS: callsFile,
+      ...opts.env,
+    },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  child.stderr!.on("data", (d) => (stderr += String(d)));
+  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
+  const page = await until(
+    () => browser.contexts()[0]?.pages().find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
+    60_000,
+  );
+  // The test's own connection answers the page's dialogs (OK), as the user would.
+  page.on("dialog", (d) => void d.accept().catch(() => {}));
+  const pids = () => [...(child.pid ? [child.pid] : []), ...browserPids(opts.dataDir)];
+  const exited = () => new Promise<void>((r) => (child.exitCode !== null || child.signalCode !== null ? r() : child.once("exit", () => r())));
+  return {
+    child,
+    browser,
+    page,
+    stderr: () => stderr,
+    calls(channel) {
+      if (!existsSync(callsFile)) return [];
+      return readFileSync(callsFile, "utf8")
+        .split("\n")
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as ObservedCall)
+        .filter((c) => !channel || c.channel === channel);
+    },
+    pids,
+    async kill() {
+      for (const pid of pids()) {
+        try {
+          process.kill(pid, "SIGKILL");
+        } catch {}
+      }
+      await exited();
+      await until(() => browserPids(opts.dataDir).length === 0, 10_000).catch(() => {});
+      await browser.close().catch(() => {});
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      child.kill();
+      await Promise.race([exited(), new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill("SIGKILL");
+      for (const pid of browserPids(opts.dataDir)) {
+        try {
+          process.kill(pid, "SIGKILL");
+        } catch {}
+      }
+    },
+  };
+}

@@ -1,0 +1,251 @@
+// The desktop application against the local backend, in headless Chromium with its fake
+// microphone fed from a known sound: sign-in and consent, a recording with notes sent at once, one
+// sent after the backend came back, one cut short by a crash, and a second user on the same
+// computer.
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openTestDb, type TestDb } from "../backend/db.ts";
+import { startBackend, type Backend } from "../backend/server/index.ts";
+import { seed, type SeedResult } from "../backend/server/seed.ts";
+import {
+  PRIVATE_ORIGIN,
+  buildAppPages,
+  fakeMicChromium,
+  freePort,
+  launchApp,
+  until,
+  writeToneWav,
+  type RunningApp,
+} from "./desktopHarness.ts";
+
+const JWT_SECRET = "e2e-secret-de-test-e2e-secret-de-test-0123456789";
+const BANNER_OFFLINE = "1 rdv attend d’être envoyé — il partira dès que la connexion revient.";
+
+let testDb: TestDb;
+let backend: Backend | null = null;
+let backendPort: number;
+let seeded: SeedResult;
+let work: string;
+let appDir: string;
+let dataDir: string;
+let chromiumPath: string;
+let app: RunningApp | null = null;
+
+async function startLocalBackend(): Promise<Backend> {
+  backend = await startBackend({ db: testDb.db, closeDb: false, port: backendPort, jwtSecret: JWT_SECRET });
+  return backend;
+}
+
+async function stopLocalBackend(): Promise<void> {
+  await backend?.stop();
+  backend = null;
+}
+
+async function start(): Promise<RunningApp> {
+  app = await launchApp({ appDir, dataDir, chromium: chromiumPath });
+  callsFrom = 0;
+  return app;
+}
+
+let callsFrom = 0;
+/** Forgets the calls seen so far: `calls` then gives only the later ones. */
+function mark(): void {
+  callsFrom = app!.calls().length;
+}
+const calls = (channel: string) =>
+  app!
+    .calls()
+    .slice(callsFrom)
+    .filter((c) => c.channel === channel);
+
+async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+  return (await testDb.db.query<T>(sql, params)).rows;
+}
+
+async function userId(email: string): Promise<string> {
+  return (await rows<{ id: string }>(`select id from auth.users where email = $1`, [email]))[0].id;
+}
+
+function account(i: number) {
+  return seeded.accounts[i];
+}
+
+async function signIn(page: Page, i: number): Promise<void> {
+  await page.waitForSelector("#email");
+  await page.fill("#email", account(i).email);
+  await page.fill("#password", account(i).password);
+  await page.click("button[type=submit]");
+}
+
+async function roleFrame(page: Page): Promise<Frame> {
+  return until(() => page.frames().find((f) => f.url() === `${PRIVATE_ORIGIN}/commercial-real-estate.html`));
+}
+
+const recordingsDir = () => join(dataDir, "recordings");
+const onDisk = () => (existsSync(recordingsDir()) ? readdirSync(recordingsDir()) : []);
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "orvelane-main-e2e-"));
+  appDir = join(work, "app");
+  dataDir = join(work, "data");
+  testDb = await openTestDb();
+  seeded = await seed(testDb.db, { vertical: "real-estate" });
+  backendPort = await freePort();
+  const be = await startLocalBackend();
+  await buildAppPages(appDir, {
+    ORVELANE_SUPABASE_URL: be.url,
+    ORVELANE_SUPABASE_ANON_KEY: be.anonKey,
+    ORVELANE_SITE_URL: "https://orvelane.example",
+  });
+  const wav = join(work, "tone.wav");
+  writeToneWav(wav);
+  chromiumPath = fakeMicChromium(work, wav);
+  await start();
+}, 240_000);
+
+afterAll(async () => {
+  await app?.close();
+  await stopLocalBackend().catch(() => {});
+  await testDb?.dispose();
+  if (app?.stderr().trim()) console.log(app.stderr());
+});
+
+describe("the main window against the local backend", () => {
+  it("signs a seeded rep in, takes the consent once and frames the rep page", async () => {
+    const { page } = app!;
+    await signIn(page, 1);
+    await page.waitForSelector("text=Avant votre premier enregistrement");
+    await page.click("text=J'accepte");
+    const frame = await roleFrame(page);
+    expect(frame.url()).toBe(`${PRIVATE_ORIGIN}/commercial-real-estate.html`);
+    await until(() => calls("app:ready").at(-1)?.args[0] === true);
+    const [profile] = await rows<{ ai_consent_version: string }>(
+      `select ai_consent_version from public.profiles where id = $1`,
+      [await userId(account(1).email)],
+    );
+    expect(profile.ai_consent_version).toBe("2026-10");
+  });
+
+  it("records from the framed page with a title and notes, and sends it at once", async () => {
+    const { page } = app!;
+    const frame = await roleFrame(page);
+    await frame.evaluate(() => {
+      const desk = (parent as any).orvelaneDesktop;
+      (window as any).__sent = [];
+      desk.onMeetingSent((id: string) => (window as any).__sent.push(id));
+      void desk.startRecording();
+    });
+    const title = await page.waitForSelector('input[aria-label="Nom du rdv"]');
+    await title.fill("Visite rue des Lilas");
+    await page.fill(".notes-area", "Budget 300 k€, visite samedi");
+    expect(await frame.evaluate(() => (parent as any).orvelaneDesktop.recordingState())).toMatchObject({
+      recording: true,
+      title: "Visite rue des Lilas",
+    });
+    await page.waitForTimeout(3500);
+    const [start] = calls("rec:start").map((c) => c.args[0] as Record<string, string>);
+    expect(start.title).toMatch(/^Rdv du /);
+    await page.click(".notes-top button[data-stop]");
+    await until(() => calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
+
+    const uid = await userId(account(1).email);
+    const [meeting] = await rows<Record<string, any>>(`select * from public.meetings where id = $1`, [start.id]);
+    expect(meeting).toMatchObject({ rep_id: uid, title: "Visite rue des Lilas", rep_notes: "Budget 300 k€, visite samedi" });
+    expect(new Date(meeting.started_at).toISOString()).toBe(start.startedAt);
+    expect(new Date(meeting.client_consent_at).toISOString()).toBe(start.clientConsentAt);
+    expect(meeting.duration_seconds).toBeGreaterThanOrEqual(3);
+    const objects = await rows<{ name: string; size: number }>(
+      `select name, length(content) as size from storage.objects where bucket_id = 'meeting-audio'`,
+    );
+    expect(objects).toEqual([{ name: `${uid}/${start.id}.webm`, size: expect.any(Number) }]);
+    expect(objects[0].size).toBeGreaterThan(1000);
+    expect(onDisk().filter((n) => n.startsWith(start.id))).toEqual([]);
+    const reports = calls("rec:state").map((c) => c.args[0]);
+    expect(reports).toEqual([expect.objectContaining({ recording: true, meeting: null }), { result: "sent" }]);
+    expect(await frame.evaluate(() => (window as any).__sent)).toEqual([start.id]);
+  });
+
+  it("keeps a recording made while the backend is down, and sends it on Réessayer once it is back", async () => {
+    const { page } = app!;
+    const frame = await roleFrame(page);
+    await stopLocalBackend();
+    mark();
+    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
+    await page.waitForSelector(".notes-top button[data-stop]");
+    await page.waitForTimeout(2500);
+    await page.click(".notes-top button[data-stop]");
+    await until(() => calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
+    expect(calls("rec:state").at(-1)!.args[0]).toEqual({ result: "queued" });
+    // A failed pass stores its error; the banner reads as the network's fault until then.
+    const banner = await page.waitForSelector(".banner");
+    expect(await banner.textContent()).toMatch(/^1 rdv attend d’être envoyé — /);
+    const id = (calls("rec:start")[0].args[0] as { id: string }).id;
+    expect(onDisk()).toContain(`${id}.webm`);
+
+    await startLocalBackend();
+    await page.click(".banner button");
+    await until(async () => (await page.$(".banner")) === null, 60_000);
+    expect(await rows(`select id from public.meetings where id = $1`, [id])).toHaveLength(1);
+    expect(onDisk().filter((n) => n.startsWith(id))).toEqual([]);
+    void BANNER_OFFLINE;
+  });
+
+  it("sends a recording cut short by a crash, without a duration, as far as it reached the disk", async () => {
+    let { page } = app!;
+    const frame = await roleFrame(page);
+    mark();
+    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
+    await page.waitForSelector(".notes-top button[data-stop]");
+    const id = (await until(() => calls("rec:start")[0]?.args[0] as { id: string })).id;
+    const audio = join(recordingsDir(), `${id}.webm`);
+    await until(() => existsSync(audio) && readFileSync(audio).length > 2000, 20_000);
+    await app!.kill();
+    const bytesOnDisk = readFileSync(audio);
+    expect(JSON.parse(readFileSync(join(recordingsDir(), `${id}.json`), "utf8")).finished).toBe(false);
+
+    ({ page } = await start());
+    await until(async () => (await rows(`select id from public.meetings where id = $1`, [id])).length === 1, 60_000);
+    const [meeting] = await rows<Record<string, any>>(`select * from public.meetings where id = $1`, [id]);
+    expect(meeting.duration_seconds).toBeNull();
+    const [object] = await rows<{ content: Uint8Array }>(
+      `select content from storage.objects where bucket_id = 'meeting-audio' and name like $1`,
+      [`%/${id}.webm`],
+    );
+    expect(Buffer.from(object.content).subarray(0, bytesOnDisk.length).equals(bytesOnDisk)).toBe(true);
+    await until(() => !onDisk().some((n) => n.startsWith(id)));
+  });
+
+  it("does not send the first user's queued recording under a second user", async () => {
+    let { page } = app!;
+    await roleFrame(page);
+    // The first user records while the backend is down, then the application closes.
+    await stopLocalBackend();
+    mark();
+    const frame = await roleFrame(page);
+    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
+    await page.waitForSelector(".notes-top button[data-stop]");
+    await page.waitForTimeout(2000);
+    await page.click(".notes-top button[data-stop]");
+    await until(() => calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
+    const id = (calls("rec:start")[0].args[0] as { id: string }).id;
+    await startLocalBackend();
+
+    // The session leaves the shared storage (as a sign-out in the frame does): the page signs out.
+    await page.evaluate(() => localStorage.clear());
+    await frame.evaluate(() => (location.href = "/"));
+    await signIn(page, 2);
+    await page.waitForSelector("text=Avant votre premier enregistrement");
+    await page.click("text=J'accepte");
+    await roleFrame(page);
+    page = app!.page;
+    await page.waitForTimeout(3000);
+    expect(await rows(`select id from public.meetings where id = $1`, [id])).toEqual([]);
+    expect(onDisk()).toContain(`${id}.webm`);
+    expect(await page.$(".banner")).toBeNull();
+    const meta = JSON.parse(readFileSync(join(recordingsDir(), `${id}.json`), "utf8"));
+    expect(meta.ownerId).toBe(await userId(account(1).email));
+  });
+});
