@@ -323,7 +323,11 @@ export async function createPlaylist(name: string): Promise<PlaylistChange> {
     .slice(0, playlistNameMaxLength);
   if (!clean) throw new Error("playlist_name_required");
   if (inMemoryOnly()) {
-    setSkills([...(workspace.skills ?? []), customPlaylistSkill({ id: `pl-demo-${now()}`, name: clean })]);
+    workspace.skills = [
+      ...(workspace.skills ?? []),
+      customPlaylistSkill({ id: `pl-demo-${now()}`, name: clean }),
+    ];
+    notifyWorkspaceChanged();
     return { synced: true };
   }
   const { data, error } = await getBackendClient().rpc("create_playlist", {
@@ -345,10 +349,10 @@ export async function createPlaylist(name: string): Promise<PlaylistChange> {
 
 /** Deletes a playlist; as with creation, a failed read-back only updates the local list. */
 export async function deletePlaylist(playlistId: string): Promise<PlaylistChange> {
-  const without = () => (workspace.skills ?? []).filter((s) => s.id !== playlistId);
   if (inMemoryOnly()) {
     if (isDemoActive()) clearDemoPlaylistItems(playlistId);
-    setSkills(without());
+    workspace.skills = (workspace.skills ?? []).filter((s) => s.id !== playlistId);
+    notifyWorkspaceChanged();
     return { synced: true };
   }
   const { error } = await getBackendClient().rpc("delete_playlist", {
