@@ -31,6 +31,7 @@ function launch(dataDir: string, opened: string, args: string[]): ChildProcess {
     env: {
       ...process.env,
       ORVELANE_HEADLESS: "1",
+      ORVELANE_FAKE_MEDIA: "1",
       ORVELANE_DATA_DIR: dataDir,
       ORVELANE_APP_DIR: join(fixtures, "app"),
       ORVELANE_BROWSER_COMMAND: join(fixtures, "record-url.sh"),
@@ -141,6 +142,15 @@ describe("the desktop application in Chromium", () => {
     } finally {
       server.close();
     }
+  });
+
+  it("grants the microphone without asking", async () => {
+    const tracks = await page.evaluate(async () => {
+      const mic = await navigator.mediaDevices.getUserMedia({ audio: true });
+      mic.getTracks().forEach((t) => t.stop());
+      return mic.getAudioTracks().length;
+    });
+    expect(tracks).toBe(1);
   });
 
   it("exposes orvelane with its 27 members on the main page and nothing on a framed page", async () => {

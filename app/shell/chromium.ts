@@ -147,7 +147,7 @@ export function chromiumArgs(
     ...(enabled.length ? [`--enable-features=${enabled.join(",")}`] : []),
     ...rest,
   ];
-  if (settings.fakeMedia) args.push("--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream");
+  if (settings.fakeMedia) args.push("--use-fake-device-for-media-stream");
   if (settings.remoteDebuggingPort !== null)
     args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`);
   if (!settings.headless) args.push("--app=about:blank", "--window-size=1100,760");
