@@ -1,0 +1,76 @@
+import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { chromiumArgs, findChromium, readRuntimeSettings } from "./chromium.ts";
+
+describe("runtime settings", () => {
+  it.each([
+    ["linux", {}, "/home/a/.config/Orvelane"],
+    ["linux", { XDG_CONFIG_HOME: "/x" }, "/x/Orvelane"],
+    ["darwin", {}, "/home/a/Library/Application Support/Orvelane"],
+    ["win32", { APPDATA: "C:/Users/a/AppData/Roaming" }, "C:/Users/a/AppData/Roaming/Orvelane"],
+    ["linux", { ORVELANE_DATA_DIR: "/tmp/d" }, "/tmp/d"],
+  ])("the data folder on %s with %j is %s", (platform, env, dir) => {
+    expect(readRuntimeSettings([], env, platform, "/home/a").dataDir.replace(/\\/g, "/")).toBe(dir);
+  });
+
+  it.each([
+    [[], null],
+    [["--remote-debugging-port=9222"], 9222],
+    [["--remote-debugging-port=0"], null],
+    [["--remote-debugging-port=70000"], null],
+    [["--remote-debugging-port=12ab"], null],
+    [["--hidden", "--remote-debugging-port", "9222"], null],
+  ])("the debugging port of %j is %s", (argv, port) => {
+    expect(readRuntimeSettings(argv, {}, "linux", "/h").remoteDebuggingPort).toBe(port);
+  });
+});
+
+describe("Chromium's command line", () => {
+  const base = readRuntimeSettings([], { ORVELANE_HEADLESS: "1" }, "linux", "/h");
+
+  it("merges the features asked for into one switch each and turns off background throttling", () => {
+    const args = chromiumArgs(base, [
+      { name: "enable-features", value: "MacCatapLoopbackAudioForScreenShare" },
+      { name: "enable-features", value: "A,B" },
+      { name: "disable-features", value: "C" },
+      { name: "lang", value: "fr" },
+    ]);
+    expect(args.filter((a) => a.startsWith("--enable-features="))).toEqual([
+      "--enable-features=MacCatapLoopbackAudioForScreenShare,A,B",
+    ]);
+    const disabled = args.filter((a) => a.startsWith("--disable-features="));
+    expect(disabled).toHaveLength(1);
+    expect(disabled[0].split("=")[1].split(",")).toEqual(
+      expect.arrayContaining(["C", "LocalNetworkAccessChecks", "IntensiveWakeUpThrottling"]),
+    );
+    expect(args).toEqual(
+      expect.arrayContaining([
+        "--lang=fr",
+        "--disable-background-timer-throttling",
+        "--disable-renderer-backgrounding",
+        "--disable-backgrounding-occluded-windows",
+      ]),
+    );
+    expect(args.some((a) => a.startsWith("--remote-debugging-port") || a.startsWith("--app="))).toBe(false);
+  });
+
+  it("opens a debugging port only when asked, and an application window when headed", () => {
+    const headed = readRuntimeSettings(["--remote-debugging-port=9333"], {}, "linux", "/h");
+    const args = chromiumArgs(headed, []);
+    expect(args).toContain("--remote-debugging-port=9333");
+    expect(args).toContain("--app=about:blank");
+  });
+
+  it("finds the browser from its setting, else on the PATH", () => {
+    const dir = mkdtempSync(join(tmpdir(), "bin-"));
+    const exe = join(dir, "chromium");
+    writeFileSync(exe, "#!/bin/sh\n");
+    chmodSync(exe, 0o755);
+    expect(findChromium(undefined, `/nowhere:${dir}`)).toBe(exe);
+    expect(findChromium(exe, "")).toBe(exe);
+    expect(() => findChromium(join(dir, "missing"), dir)).toThrow(/ORVELANE_CHROMIUM/);
+    expect(() => findChromium(undefined, "/nowhere")).toThrow(/chromium/);
+  });
+});
