@@ -3,7 +3,8 @@
 // the same caller (role and claims), so the ratio is what the HTTP layer adds. Also the start time
 // of an embedded backend from the migrated snapshot. Runs on PGlite, or on DATABASE_URL's server.
 import { randomUUID } from "node:crypto";
-import type { SupabaseClient } from "@supabase/supabase-js";
+import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
 import type { DbClaims } from "../backend/db.ts";
 import { openTestDb } from "../backend/db.ts";
 import type { Processor } from "../backend/processing.ts";
@@ -23,12 +24,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function measure(make: (client: number, round: number) => () => Promise<unknown>): Promise<number[]> {
+async function measure(make: () => () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
   await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, c) => {
+    Array.from({ length: CLIENTS }, async () => {
       for (let r = 0; r < ROUNDS; r++) {
-        const call = make(c, r);
+        const call = make();
         const t = performance.now();
         await call();
         times.push(performance.now() - t);
@@ -36,6 +37,81 @@ async function measure(make: (client: number, round: number) => () => Promise<un
     }),
   );
   return times.sort((a, b) => a - b);
+}
+
+/** One kind of call of the client library, as data that the client thread can run. */
+type Scenario =
+  | { kind: "maybeSingle"; table: string; select: string; eq: [string, string] }
+  | { kind: "list"; table: string; select: string; eq: [string, string]; order: string; expect: number }
+  | { kind: "register"; uid: string };
+
+// The clients run in a thread of their own, so that their work does not slow the server's thread
+// down; the module is plain JavaScript because the thread has no TypeScript loader.
+const CLIENT_THREAD = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { createClient } = require(workerData.supabase);
+const { url, key, session, clients, rounds } = workerData;
+const storageKey = "sb-" + new URL(url).hostname.split(".")[0] + "-auth-token";
+const made = Array.from({ length: clients }, () => {
+  const mem = new Map([[storageKey, JSON.stringify(session)]]);
+  return createClient(url, key, {
+    auth: { storage: { getItem: (k) => mem.get(k) ?? null, setItem: (k, v) => mem.set(k, v), removeItem: (k) => mem.delete(k) },
+            persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: class {} },
+  });
+});
+function call(c, s) {
+  if (s.kind === "maybeSingle") return c.from(s.table).select(s.select).eq(s.eq[0], s.eq[1]).maybeSingle();
+  if (s.kind === "list") return c.from(s.table).select(s.select).eq(s.eq[0], s.eq[1]).order(s.order, { ascending: false });
+  const id = crypto.randomUUID();
+  return c.rpc("register_uploaded_meeting", { p_id: id, p_audio_path: s.uid + "/" + id + ".webm", p_title: "Bench", p_duration_seconds: 60 });
+}
+async function check(p, s) {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  if (s.kind === "list" && data.length !== s.expect) throw new Error(data.length + " lignes au lieu de " + s.expect);
+}
+parentPort.on("message", async (s) => {
+  try {
+    await Promise.all(made.map((c) => check(call(c, s), s)));
+    const times = [];
+    await Promise.all(made.map(async (c) => {
+      for (let r = 0; r < rounds; r++) {
+        const t = performance.now();
+        await check(call(c, s), s);
+        times.push(performance.now() - t);
+      }
+    }));
+    parentPort.postMessage({ times: times.sort((a, b) => a - b) });
+  } catch (e) {
+    parentPort.postMessage({ error: String(e && e.message || e) });
+  }
+});
+`;
+
+function clientThread(be: TestBackend, session: unknown) {
+  const worker = new Worker(CLIENT_THREAD, {
+    eval: true,
+    workerData: {
+      supabase: createRequire(import.meta.url).resolve("@supabase/supabase-js"),
+      url: be.url,
+      key: be.anonKey,
+      session,
+      clients: CLIENTS,
+      rounds: ROUNDS,
+    },
+  });
+  return {
+    run: (s: Scenario) =>
+      new Promise<number[]>((resolve, reject) => {
+        worker.once("message", (m: { times?: number[]; error?: string }) =>
+          m.error ? reject(new Error(`appel refusé : ${m.error}`)) : resolve(m.times!),
+        );
+        worker.once("error", reject);
+        worker.postMessage(s);
+      }),
+    stop: () => worker.terminate(),
+  };
 }
 
 function line(name: string, http: number[], direct: number[]): string {
@@ -97,11 +173,9 @@ export async function run(): Promise<string[]> {
          from generate_series(1, $3) g`,
       [org.id, uid, MEETINGS],
     );
-    const clients: SupabaseClient[] = Array.from({ length: CLIENTS }, () => be.client(session));
     const claims = JSON.parse(
       Buffer.from(session.access_token.split(".")[1], "base64url").toString(),
     ) as DbClaims;
-
     const profileRead = buildRead(
       be.ctx.schema,
       "profiles",
@@ -120,66 +194,60 @@ export async function run(): Promise<string[]> {
       ),
       false,
     );
-    // the caller's session is checked on the direct path too, as the HTTP layer does
-    const direct = (stmt: { sql: string; params: unknown[] }) => () =>
-      be.db.asUser(claims, (tx) => tx.query(stmt.sql, stmt.params), { liveSession: true });
-
-    // warm both paths (each client's first call reads its stored session and opens its connection)
-    await Promise.all(clients.map((c) => must(c.from("profiles").select("id").eq("id", uid).maybeSingle())));
-    await direct(meetingsRead)();
-
-    const checkRows = async () => {
-      const rows = await must(
-        clients[0].from("meetings").select(MEETINGS_SELECT).eq("organization_id", org.id),
-      );
-      if ((rows as unknown[]).length !== MEETINGS)
-        throw new Error(`${(rows as unknown[]).length} rendez-vous lus au lieu de ${MEETINGS}`);
-    };
-    await checkRows();
-
-    out.push(
-      line(
-        "profil (lecture maybe-single)",
-        await measure(
-          (c) => () =>
-            must(clients[c].from("profiles").select("id,first_name,last_name").eq("id", uid).maybeSingle()),
-        ),
-        await measure(() => direct(profileRead)),
-      ),
-    );
-    out.push(
-      line(
-        `rendez-vous de l'organisation (${MEETINGS} lignes avec relation)`,
-        await measure(
-          (c) => () =>
-            must(
-              clients[c]
-                .from("meetings")
-                .select(MEETINGS_SELECT)
-                .eq("organization_id", org.id)
-                .order("created_at", { ascending: false }),
-            ),
-        ),
-        await measure(() => direct(meetingsRead)),
-      ),
-    );
     const registerArgs = () => {
       const id = randomUUID();
       return { p_id: id, p_audio_path: `${uid}/${id}.webm`, p_title: "Bench", p_duration_seconds: 60 };
     };
     const proc = pickProcedure(be.ctx.schema, "register_uploaded_meeting", Object.keys(registerArgs()));
-    out.push(
-      line(
-        "register_uploaded_meeting",
-        await measure((c) => () => must(clients[c].rpc("register_uploaded_meeting", registerArgs()))),
-        await measure(() =>
-          direct(buildCall(be.ctx.schema, proc, registerArgs(), parseQuery(new URLSearchParams()))),
+    // the caller's session is checked on the direct path too, as the HTTP layer does
+    const direct = (stmt: () => { sql: string; params: unknown[] }) => () => () => {
+      const { sql, params } = stmt();
+      return be.db.asUser(claims, (tx) => tx.query(sql, params), { liveSession: true });
+    };
+    const threads = clientThread(be, session);
+    try {
+      await direct(() => meetingsRead)()();
+      out.push(
+        line(
+          "profil (lecture maybe-single)",
+          await threads.run({
+            kind: "maybeSingle",
+            table: "profiles",
+            select: "id,first_name,last_name",
+            eq: ["id", uid],
+          }),
+          await measure(direct(() => profileRead)),
         ),
-      ),
-    );
+      );
+      out.push(
+        line(
+          `rendez-vous de l'organisation (${MEETINGS} lignes avec relation)`,
+          await threads.run({
+            kind: "list",
+            table: "meetings",
+            select: MEETINGS_SELECT,
+            eq: ["organization_id", org.id],
+            order: "created_at",
+            expect: MEETINGS,
+          }),
+          await measure(direct(() => meetingsRead)),
+        ),
+      );
+      out.push(
+        line(
+          "register_uploaded_meeting",
+          await threads.run({ kind: "register", uid }),
+          await measure(
+            direct(() => buildCall(be.ctx.schema, proc, registerArgs(), parseQuery(new URLSearchParams()))),
+          ),
+        ),
+      );
+    } finally {
+      await threads.stop();
+    }
     await be.settle();
     out.push(
-      `${CLIENTS} clients simultanés × ${ROUNDS} appels par mesure ; base : ${be.db.kind === "pglite" ? "PGlite en mémoire" : "serveur PostgreSQL"}`,
+      `${CLIENTS} clients simultanés (dans un fil d’exécution à part) × ${ROUNDS} appels par mesure ; base : ${be.db.kind === "pglite" ? "PGlite en mémoire" : "serveur PostgreSQL"}`,
     );
   } finally {
     await be.stop();
