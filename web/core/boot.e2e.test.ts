@@ -217,6 +217,24 @@ describe("live boot", () => {
     await context.close();
   });
 
+  it("veils the pack's data while the boot runs", async () => {
+    const { context, page } = await signedInContext(manager);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${backend.url}/rest/v1/rpc/get_my_organization**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(at("127.0.0.1", "/testing/workspace.html"));
+    await page.waitForSelector('[data-boot="loading"]');
+    expect(await page.getAttribute("[data-root]", "aria-hidden")).toBe("true");
+    release();
+    await page.waitForSelector('[data-boot="loading"]', { state: "detached" });
+    expect(await page.getAttribute("[data-root]", "aria-hidden")).toBeNull();
+    expect((await probe(page)).org).toBe(orgName);
+    await context.close();
+  });
+
   it("shows the card, not the fixture's people, when the user's own data cannot be read", async () => {
     const { context, page } = await signedInContext(manager);
     await page.route(`${backend.url}/rest/v1/profiles**`, (route) =>

@@ -54,10 +54,15 @@ export function BootFailedCard({ onRetry }: { onRetry?: () => void }) {
 export function RootWrapper({ children }: { children?: ReactNode }) {
   useWorkspaceVersion();
   if (hasBootFailed()) return <BootFailedCard />;
+  const booting = isWorkspaceBooting();
+  // The wrapper stays in place so the application keeps its state; while the boot runs, the pack's
+  // sample data under the veil is neither reachable nor read out.
   return (
     <>
-      {children}
-      {isWorkspaceBooting() ? (
+      <div style={{ display: "contents" }} inert={booting} aria-hidden={booting || undefined} data-root>
+        {children}
+      </div>
+      {booting ? (
         <div role="status" aria-live="polite" style={veilStyle} data-boot="loading">
           Chargement de votre espace…
         </div>
