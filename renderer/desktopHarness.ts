@@ -32,7 +32,9 @@ const untilDemoAccessLands = {
     return "\0demo-access-pending";
   },
   load(id: string) {
-    return id === "\0demo-access-pending" ? "export const isDemoActive = () => false; export const getDemoStore = () => null;" : null;
+    return id === "\0demo-access-pending"
+      ? "export const isDemoActive = () => false; export const getDemoStore = () => null;"
+      : null;
   },
 };
 
@@ -70,7 +72,14 @@ export async function buildAppPages(appDir: string, constants: PageConstants): P
     if (!built) {
       mkdirSync(web, { recursive: true });
       writeFileSync(join(web, "index.html"), standInPage("Accueil"));
-      for (const v of ["real-estate", "car-dealership", "wealth-management", "building-expertise", "b2b-sales", "fitness-club"]) {
+      for (const v of [
+        "real-estate",
+        "car-dealership",
+        "wealth-management",
+        "building-expertise",
+        "b2b-sales",
+        "fitness-club",
+      ]) {
         writeFileSync(join(web, `commercial-${v}.html`), standInPage(`Commercial ${v}`));
         writeFileSync(join(web, `${v}.html`), standInPage(`Manager ${v}`));
       }
@@ -108,7 +117,9 @@ export function writeToneWav(path: string, seconds = 4): void {
 function systemChromium(): string {
   if (process.env.ORVELANE_CHROMIUM) return process.env.ORVELANE_CHROMIUM;
   for (const p of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (existsSync(p)) return p;
-  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" });
+  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  });
   return found.stdout.trim();
 }
 
@@ -116,7 +127,10 @@ function systemChromium(): string {
 export function fakeMicChromium(dir: string, wav: string): string {
   const path = join(dir, "chromium-fake-mic.sh");
   const q = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
-  writeFileSync(path, `#!/bin/sh\nexec ${q(systemChromium())} "$@" --use-file-for-fake-audio-capture=${q(wav)}\n`);
+  writeFileSync(
+    path,
+    `#!/bin/sh\nexec ${q(systemChromium())} "$@" --use-file-for-fake-audio-capture=${q(wav)}\n`,
+  );
   chmodSync(path, 0o755);
   return path;
 }
@@ -132,7 +146,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function until<T>(what: () => Promise<T | undefined | false> | T | undefined | false, ms = 30_000): Promise<T> {
+export async function until<T>(
+  what: () => Promise<T | undefined | false> | T | undefined | false,
+  ms = 30_000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await Promise.resolve()
@@ -184,33 +201,44 @@ export async function launchApp(opts: {
   const port = await freePort();
   const callsFile = join(opts.dataDir, `calls-${port}.jsonl`);
   mkdirSync(opts.dataDir, { recursive: true });
-  const child = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "renderer/observedApp.ts"), `--remote-debugging-port=${port}`], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ORVELANE_HEADLESS: "1",
-      ORVELANE_FAKE_MEDIA: "1",
-      ORVELANE_DATA_DIR: opts.dataDir,
-      ORVELANE_APP_DIR: opts.appDir,
-      ORVELANE_CHROMIUM: opts.chromium,
-      ORVELANE_SITE_URL: opts.siteUrl ?? "https://orvelane.example",
-      ORVELANE_BROWSER_COMMAND: "/bin/true",
-      ORVELANE_OBSERVED_CALLS: callsFile,
-      ...opts.env,
+  const child = spawn(
+    join(root, "node_modules/.bin/tsx"),
+    [join(root, "renderer/observedApp.ts"), `--remote-debugging-port=${port}`],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        ORVELANE_HEADLESS: "1",
+        ORVELANE_FAKE_MEDIA: "1",
+        ORVELANE_DATA_DIR: opts.dataDir,
+        ORVELANE_APP_DIR: opts.appDir,
+        ORVELANE_CHROMIUM: opts.chromium,
+        ORVELANE_SITE_URL: opts.siteUrl ?? "https://orvelane.example",
+        ORVELANE_BROWSER_COMMAND: "/bin/true",
+        ORVELANE_OBSERVED_CALLS: callsFile,
+        ...opts.env,
+      },
+      stdio: ["ignore", "ignore", "pipe"],
     },
-    stdio: ["ignore", "ignore", "pipe"],
-  });
+  );
   let stderr = "";
   child.stderr!.on("data", (d) => (stderr += String(d)));
   const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
   const page = await until(
-    () => browser.contexts()[0]?.pages().find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
+    () =>
+      browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
     60_000,
   );
   // The test's own connection answers the page's dialogs (OK), as the user would.
   page.on("dialog", (d) => void d.accept().catch(() => {}));
   const pids = () => [...(child.pid ? [child.pid] : []), ...browserPids(opts.dataDir)];
-  const exited = () => new Promise<void>((r) => (child.exitCode !== null || child.signalCode !== null ? r() : child.once("exit", () => r())));
+  const exited = () =>
+    new Promise<void>((r) =>
+      child.exitCode !== null || child.signalCode !== null ? r() : child.once("exit", () => r()),
+    );
   return {
     child,
     browser,

@@ -152,8 +152,14 @@ describe("the main window against the local backend", () => {
     await until(() => calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
 
     const uid = await userId(account(1).email);
-    const [meeting] = await rows<Record<string, any>>(`select * from public.meetings where id = $1`, [start.id]);
-    expect(meeting).toMatchObject({ rep_id: uid, title: "Visite rue des Lilas", rep_notes: "Budget 300 k€, visite samedi" });
+    const [meeting] = await rows<Record<string, any>>(`select * from public.meetings where id = $1`, [
+      start.id,
+    ]);
+    expect(meeting).toMatchObject({
+      rep_id: uid,
+      title: "Visite rue des Lilas",
+      rep_notes: "Budget 300 k€, visite samedi",
+    });
     expect(new Date(meeting.started_at).toISOString()).toBe(start.startedAt);
     expect(new Date(meeting.client_consent_at).toISOString()).toBe(start.clientConsentAt);
     expect(meeting.duration_seconds).toBeGreaterThanOrEqual(3);
@@ -164,7 +170,10 @@ describe("the main window against the local backend", () => {
     expect(objects[0].size).toBeGreaterThan(1000);
     expect(onDisk().filter((n) => n.startsWith(start.id))).toEqual([]);
     const reports = calls("rec:state").map((c) => c.args[0]);
-    expect(reports).toEqual([expect.objectContaining({ recording: true, meeting: null }), { result: "sent" }]);
+    expect(reports).toEqual([
+      expect.objectContaining({ recording: true, meeting: null }),
+      { result: "sent" },
+    ]);
     expect(await frame.evaluate(() => (window as any).__sent)).toEqual([start.id]);
   });
 
@@ -179,9 +188,8 @@ describe("the main window against the local backend", () => {
     await page.click(".notes-top button[data-stop]");
     await until(() => calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
     expect(calls("rec:state").at(-1)!.args[0]).toEqual({ result: "queued" });
-    // A failed pass stores its error; the banner reads as the network's fault until then.
     const banner = await page.waitForSelector(".banner");
-    expect(await banner.textContent()).toMatch(/^1 rdv attend d’être envoyé — /);
+    expect(await banner.textContent()).toBe(`${BANNER_OFFLINE}Réessayer`);
     const id = (calls("rec:start")[0].args[0] as { id: string }).id;
     expect(onDisk()).toContain(`${id}.webm`);
 
@@ -190,7 +198,6 @@ describe("the main window against the local backend", () => {
     await until(async () => (await page.$(".banner")) === null, 60_000);
     expect(await rows(`select id from public.meetings where id = $1`, [id])).toHaveLength(1);
     expect(onDisk().filter((n) => n.startsWith(id))).toEqual([]);
-    void BANNER_OFFLINE;
   });
 
   it("sends a recording cut short by a crash, without a duration, as far as it reached the disk", async () => {
@@ -207,7 +214,10 @@ describe("the main window against the local backend", () => {
     expect(JSON.parse(readFileSync(join(recordingsDir(), `${id}.json`), "utf8")).finished).toBe(false);
 
     ({ page } = await start());
-    await until(async () => (await rows(`select id from public.meetings where id = $1`, [id])).length === 1, 60_000);
+    await until(
+      async () => (await rows(`select id from public.meetings where id = $1`, [id])).length === 1,
+      60_000,
+    );
     const [meeting] = await rows<Record<string, any>>(`select * from public.meetings where id = $1`, [id]);
     expect(meeting.duration_seconds).toBeNull();
     const [object] = await rows<{ content: Uint8Array }>(

@@ -377,7 +377,7 @@ describe("recording", () => {
     await page.recording.stopAndSend();
     expect(main.named("reportRecording").at(-1)).toEqual([{ result: "queued" }]);
     expect(root.querySelector(".banner")?.textContent).toContain(
-      "1 rdv attend d’être envoyé — l’envoi a échoué.",
+      "1 rdv attend d’être envoyé — il partira dès que la connexion revient.",
     );
     expect(sent).toEqual([]);
   });

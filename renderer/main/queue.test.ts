@@ -151,6 +151,13 @@ describe("sendUploadQueue", () => {
     expect(notes[0].params).toEqual({ p_meeting_id: ID_B, p_notes: "x".repeat(20_000) });
   });
 
+  it("stores no failure when the backend could not be reached, so the recording just waits", async () => {
+    const w = world([rec(ID_A)], { upload: { message: "Failed to fetch" } });
+    await createUploadQueue(w).send();
+    expect(w.disk.get(ID_A)!.error).toBeUndefined();
+    expect(w.disk.get(ID_A)!.uploaded).toBe(false);
+  });
+
   it("goes on after a failing recording and cuts the stored error to 200 characters", async () => {
     const w = world([rec(ID_A), rec(ID_B)]);
     const upload = w.backend.upload;

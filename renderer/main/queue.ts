@@ -89,6 +89,18 @@ export async function uploadQueuedRecording(
   await bridge.removeQueued(rec.id);
 }
 
+/**
+ * A request that got no answer at all (backend unreachable, no network). The recording then just
+ * waits for the connection, and no failure is stored against it: the banner says so.
+ */
+export function isUnreachable(err: unknown): boolean {
+  const message = (err as { message?: unknown })?.message;
+  return (
+    typeof message === "string" &&
+    /failed to fetch|networkerror|network request failed|fetch failed|load failed/i.test(message)
+  );
+}
+
 function errorText(err: unknown): string {
   const message = (err as { message?: unknown })?.message;
   return (typeof message === "string" ? message : String(err)).slice(0, ERROR_MAX);
@@ -119,6 +131,7 @@ export function createUploadQueue(deps: {
       try {
         await uploadQueuedRecording(rec, userId, bridge, backend);
       } catch (err) {
+        if (isUnreachable(err)) continue;
         try {
           await bridge.patchQueued(rec.id, { error: errorText(err) });
         } catch {
