@@ -201,7 +201,7 @@ describe("the main window against the local backend", () => {
   });
 
   it("sends a recording cut short by a crash, without a duration, as far as it reached the disk", async () => {
-    let { page } = app!;
+    const { page } = app!;
     const frame = await roleFrame(page);
     mark();
     await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
@@ -213,7 +213,7 @@ describe("the main window against the local backend", () => {
     const bytesOnDisk = readFileSync(audio);
     expect(JSON.parse(readFileSync(join(recordingsDir(), `${id}.json`), "utf8")).finished).toBe(false);
 
-    ({ page } = await start());
+    await start();
     await until(
       async () => (await rows(`select id from public.meetings where id = $1`, [id])).length === 1,
       60_000,
