@@ -29,6 +29,7 @@ import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } 
 import { runProgram } from "./program.ts";
 
 const BINDING = "__orvelaneShell";
+const MAX_QUEUED_EVENTS = 1000;
 
 /** The settings that the runtime reads from the environment. */
 export interface RuntimeSettings {
@@ -508,6 +509,8 @@ export async function createChromiumShell(opts: {
       send(channel, arg) {
         if (destroyed) return;
         rw.queue.push(arg === undefined ? { channel } : { channel, arg });
+        // A page that stopped listening (crashed, stuck) must not make the queue grow without end.
+        if (rw.queue.length > MAX_QUEUED_EVENTS) rw.queue.splice(0, rw.queue.length - MAX_QUEUED_EVENTS);
         if (rw.waiter) {
           const waiter = rw.waiter;
           rw.waiter = null;
