@@ -459,6 +459,42 @@ describe("procedures and application tables", () => {
     expect(taken.error?.code).toBe("23505");
   });
 
+  it("lets a manager change what the rows rules allow, returning only the columns asked for", async () => {
+    const org = await manager.client.rpc("get_my_organization").single<{ id: string }>();
+    // the join code is not readable from the table: the answer must not need it
+    const changed = await manager.client
+      .from("organizations")
+      .update({ moments_focus: "Relances" })
+      .eq("id", org.data!.id)
+      .select("id");
+    expect(changed).toMatchObject({ error: null, data: [{ id: org.data!.id }] });
+    const byRep = await rep.client
+      .from("organizations")
+      .update({ moments_focus: "Autre" })
+      .eq("id", org.data!.id)
+      .select("id");
+    expect(byRep).toMatchObject({ error: null, data: [] });
+    const removed = await manager.client
+      .from("organization_members")
+      .update({ status: "removed", removed_at: new Date().toISOString() })
+      .eq("organization_id", org.data!.id)
+      .eq("user_id", rep.session.user.id)
+      .eq("role", "rep")
+      .select("user_id");
+    expect(removed.data).toEqual([{ user_id: rep.session.user.id }]);
+    const restored = await manager.client
+      .from("organization_members")
+      .update({ status: "active", removed_at: null })
+      .eq("user_id", rep.session.user.id);
+    expect(restored.error).toBeNull();
+    const focus = await manager.client
+      .from("organizations")
+      .select("moments_focus")
+      .eq("id", org.data!.id)
+      .single();
+    expect(focus.data).toEqual({ moments_focus: "Relances" });
+  });
+
   it("stops answering a session once it is signed out", async () => {
     const { client, session } = await signUp("sortie.rest@example.com", { first_name: "Sam" });
     const stale = be.client(session);

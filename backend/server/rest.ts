@@ -807,8 +807,28 @@ function embedExists(items: SelectItem[], path: string[]): boolean {
   return !!e && (rest.length === 0 || embedExists(e.items, rest));
 }
 
+/**
+ * The RETURNING list of a write: only the columns that the answer reads (a caller may lack the right
+ * to read the others), or a bare count when no rows are asked back.
+ */
+function returnedColumns(b: Builder, t: Table, q: Query, representation: boolean, alias = ""): string {
+  if (!representation) return "1";
+  const names = new Set<string>();
+  for (const it of q.select) {
+    if (it.kind === "star") for (const c of t.columns.keys()) names.add(c);
+    else if (it.kind === "column") names.add(b.column(t, it.name).name);
+    else {
+      const { fk } = b.relation(t, it);
+      for (const c of fk.from === t.name ? fk.fromColumns : fk.toColumns) names.add(c);
+    }
+  }
+  if (names.size === 0) return "1";
+  return [...names].map((n) => `${alias}${quoteIdent(n)}`).join(", ");
+}
+
 /** What a write sends back: the changed rows through the select list, as JSON text. */
-function returning(b: Builder, t: Table, q: Query, cte: string): string {
+function returning(b: Builder, t: Table, q: Query, cte: string, representation: boolean): string {
+  if (!representation) return `select '[]'::text as body, count(*)::int as n from ${cte}`;
   const a = b.alias();
   const ctx: EmbedContext = { filters: [], orders: q.orders };
   const cols = b.items(t, a, q.select, ctx);
@@ -858,10 +878,21 @@ export function buildInsert(
             .map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`)
             .join(", ")}`;
   }
-  return { sql: `with _m as (${sql} returning *) ${returning(b, t, q, "_m")}`, params: b.params };
+  const rep = prefer.returnRepresentation;
+  return {
+    sql: `with _m as (${sql} returning ${returnedColumns(b, t, q, rep)}) ${returning(b, t, q, "_m", rep)}`,
+    params: b.params,
+  };
 }
 
-export function buildUpdate(schema: SchemaCache, table: string, q: Query, body: unknown): Statement {
+export function buildUpdate(
+  schema: SchemaCache,
+  table: string,
+  q: Query,
+  body: unknown,
+  prefer: Prefer,
+): Statement {
+  const rep = prefer.returnRepresentation;
   const b = new Builder(schema);
   const t = b.table(table);
   if (!body || typeof body !== "object" || Array.isArray(body))
@@ -873,7 +904,8 @@ export function buildUpdate(schema: SchemaCache, table: string, q: Query, body: 
   if (cols.length === 0) {
     // nothing to change: the matching rows are answered as they are
     return {
-      sql: `with _m as (select ${a}.* from public.${quoteIdent(t.name)} ${a}${where}) ${returning(b, t, q, "_m")}`,
+      sql: `with _m as (select ${returnedColumns(b, t, q, rep, `${a}.`)} from public.${quoteIdent(t.name)} ${a}${where})
+              ${returning(b, t, q, "_m", rep)}`,
       params: b.params,
     };
   }
@@ -882,19 +914,21 @@ export function buildUpdate(schema: SchemaCache, table: string, q: Query, body: 
   return {
     sql: `with _m as (update public.${quoteIdent(t.name)} ${a} set ${sets}
             from json_populate_record(null::public.${quoteIdent(t.name)}, ${rowParam}::json) _b${where}
-            returning ${a}.*) ${returning(b, t, q, "_m")}`,
+            returning ${returnedColumns(b, t, q, rep, `${a}.`)}) ${returning(b, t, q, "_m", rep)}`,
     params: b.params,
   };
 }
 
-export function buildDelete(schema: SchemaCache, table: string, q: Query): Statement {
+export function buildDelete(schema: SchemaCache, table: string, q: Query, prefer: Prefer): Statement {
+  const rep = prefer.returnRepresentation;
   const b = new Builder(schema);
   const t = b.table(table);
   const a = b.alias();
   const where = whereOf(b, t, a, { filters: q.filters, select: [] }, { filters: q.filters, orders: [] });
   if (!where) throw bad("21000", "DELETE requires a WHERE clause");
   return {
-    sql: `with _m as (delete from public.${quoteIdent(t.name)} ${a}${where} returning ${a}.*) ${returning(b, t, q, "_m")}`,
+    sql: `with _m as (delete from public.${quoteIdent(t.name)} ${a}${where}
+            returning ${returnedColumns(b, t, q, rep, `${a}.`)}) ${returning(b, t, q, "_m", rep)}`,
     params: b.params,
   };
 }
@@ -1151,10 +1185,10 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
         status = 201;
         break;
       case "PATCH":
-        stmt = buildUpdate(ctx.schema, table, q, await readJson(req));
+        stmt = buildUpdate(ctx.schema, table, q, await readJson(req), prefer);
         break;
       case "DELETE":
-        stmt = buildDelete(ctx.schema, table, q);
+        stmt = buildDelete(ctx.schema, table, q, prefer);
         break;
       default:
         throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
