@@ -299,7 +299,7 @@ export function LandingPage(props: LandingPageProps) {
       const { data } = await getBackendClient().auth.getUser();
       metadata = (data?.user?.user_metadata as Partial<SignUpMetadata> | undefined) ?? null;
     } catch {
-      metadata = null;
+      // unreadable metadata counts as none
     }
     const plan = catchUpPlan(metadata);
     showScreen("login-screen");
