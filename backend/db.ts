@@ -12,9 +12,9 @@
  * database on the server).
  */
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import pg from "pg";
 
@@ -346,6 +346,11 @@ async function makeSnapshot(hash: string, migrations: Migration[]): Promise<Blob
       const part = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
       writeFileSync(part, Buffer.from(await blob.arrayBuffer()));
       renameSync(part, file);
+      // snapshots of earlier migrations are no longer used and each is tens of megabytes
+      for (const f of readdirSync(dirname(file))) {
+        if (/^pglite-[0-9a-f]{16}\.tar$/.test(f) && join(dirname(file), f) !== file)
+          rmSync(join(dirname(file), f), { force: true });
+      }
     } catch {
       // a read-only temporary folder only costs speed
     }
