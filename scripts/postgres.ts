@@ -36,16 +36,38 @@ export async function startTestPostgres(): Promise<{ url: string; stop: () => Pr
   // PostgreSQL refuses to run as root: hand the folder to an unprivileged user.
   const user = asRoot ? "nobody" : "";
   const wrap = (cmd: string, args: string[]): [string, string[]] =>
-    asRoot ? ["setpriv", ["--reuid", user, "--regid", "nogroup", "--clear-groups", cmd, ...args]] : [cmd, args];
+    asRoot
+      ? ["setpriv", ["--reuid", user, "--regid", "nogroup", "--clear-groups", cmd, ...args]]
+      : [cmd, args];
   if (asRoot) {
     const uid = Number(execFileSync("id", ["-u", user]).toString().trim());
     const gid = Number(execFileSync("id", ["-g", user]).toString().trim());
     chownSync(dir, uid, gid);
   }
-  const [c1, a1] = wrap(exe("initdb"), ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--no-locale"]);
+  const [c1, a1] = wrap(exe("initdb"), [
+    "-D",
+    data,
+    "-U",
+    "postgres",
+    "--auth=trust",
+    "-E",
+    "UTF8",
+    "--no-locale",
+  ]);
   execFileSync(c1, a1, { stdio: "ignore" });
   const port = await freePort();
-  const [c2, a2] = wrap(exe("postgres"), ["-D", data, "-p", String(port), "-k", dir, "-c", "listen_addresses=127.0.0.1", "-c", "fsync=off"]);
+  const [c2, a2] = wrap(exe("postgres"), [
+    "-D",
+    data,
+    "-p",
+    String(port),
+    "-k",
+    dir,
+    "-c",
+    "listen_addresses=127.0.0.1",
+    "-c",
+    "fsync=off",
+  ]);
   const proc = spawn(c2, a2, { stdio: "ignore" });
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   const deadline = Date.now() + 30_000;
