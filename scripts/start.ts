@@ -1,8 +1,11 @@
-// What `npm start` runs after setup: builds the pages when they are missing, then starts the desktop
-// application. Without a display on Linux it runs itself again under `xvfb-run -a`.
+// What `npm start` runs after setup: starts the local backend (seeded, its accounts printed) unless
+// the environment names a hosted one, builds the pages against that backend when they were built for
+// another, then starts the desktop application. Without a display on Linux it runs itself again
+// under `xvfb-run -a`.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import type { BuildConstants } from "./build.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const appDir = join(root, "app");
@@ -50,15 +53,90 @@ export function startApplication(args: string[], env: NodeJS.ProcessEnv = proces
   });
 }
 
+const BUILT_FOR = join(root, ".data", "pages-built-for.json");
+
+/** The build constants of the last build that this script made, or null. */
+function lastBuild(): BuildConstants | null {
+  try {
+    return JSON.parse(readFileSync(BUILT_FOR, "utf8")) as BuildConstants;
+  } catch {
+    return null;
+  }
+}
+
+export function sameConstants(a: BuildConstants | null, b: BuildConstants): boolean {
+  if (!a) return false;
+  const keys = ["ORVELANE_SUPABASE_URL", "ORVELANE_SUPABASE_ANON_KEY", "ORVELANE_SITE_URL"] as const;
+  return keys.every((k) => (a[k] ?? "") === (b[k] ?? ""));
+}
+
+interface LocalBackend {
+  constants: BuildConstants;
+  stop(): Promise<void>;
+}
+
+/** The local backend in this process: embedded database in .data/backend, seeded at each start. */
+async function startLocalBackend(): Promise<LocalBackend> {
+  const [{ openDb }, { startBackend }, { seed, describeSeed, DEFAULT_DATA_DIR }] = await Promise.all([
+    import("../backend/db.ts"),
+    import("../backend/server/index.ts"),
+    import("../backend/server/seed.ts"),
+  ]);
+  const dataDir = resolve(root, process.env.ORVELANE_BACKEND_DATA ?? DEFAULT_DATA_DIR);
+  const port = Number(process.env.ORVELANE_BACKEND_PORT ?? 54321);
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const db = await openDb(databaseUrl ? { databaseUrl } : { dataDir });
+  const seeded = await seed(db, { vertical: "real-estate" });
+  const backend = await startBackend({ db, dataDir, port, databaseUrl });
+  console.log(`start : backend local sur ${backend.url}`);
+  for (const line of describeSeed(seeded)) console.log(`start : ${line}`);
+  return {
+    constants: {
+      ORVELANE_SUPABASE_URL: backend.url,
+      ORVELANE_SUPABASE_ANON_KEY: backend.anonKey,
+      ORVELANE_SITE_URL: process.env.ORVELANE_SITE_URL,
+    },
+    stop: () => backend.stop(),
+  };
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (needsVirtualDisplay(process.env)) process.exit(underVirtualDisplay(args));
-  if (!pagesBuilt(process.env.ORVELANE_APP_DIR || appDir)) {
+  const hosted = !!process.env.ORVELANE_SUPABASE_URL;
+  let local: LocalBackend | null = null;
+  try {
+    local = hosted ? null : await startLocalBackend();
+  } catch (e) {
+    const busy = (e as { code?: string }).code === "EADDRINUSE";
+    console.error(
+      busy
+        ? "start : le port du backend local est déjà pris (un `npm run backend` tourne ? réglage ORVELANE_BACKEND_PORT)."
+        : `start : le backend local n'a pas démarré : ${e instanceof Error ? e.message : String(e)}`,
+    );
+    process.exit(1);
+  }
+  const pagesDir = process.env.ORVELANE_APP_DIR || appDir;
+  if (local) {
+    if (!pagesBuilt(pagesDir) || !sameConstants(lastBuild(), local.constants)) {
+      console.log("start : construction des pages pour le backend local…");
+      const { buildPages } = await import("./build.ts");
+      await buildPages({ quiet: true, constants: local.constants });
+      mkdirSync(join(root, ".data"), { recursive: true });
+      writeFileSync(BUILT_FOR, JSON.stringify(local.constants, null, 2) + "\n");
+    }
+  } else if (!pagesBuilt(pagesDir) || lastBuild() !== null) {
+    // Pages built here for the local backend would talk to it: build them for the hosted one.
     console.log("start : construction des pages…");
     const { buildPages } = await import("./build.ts");
     await buildPages({ quiet: true });
+    try {
+      writeFileSync(BUILT_FOR, "null\n");
+    } catch {}
   }
-  process.exit(await startApplication(args));
+  const code = await startApplication(args);
+  await local?.stop().catch(() => {});
+  process.exit(code);
 }
 
 if (import.meta.filename === process.argv[1]) await main();
