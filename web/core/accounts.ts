@@ -3,6 +3,7 @@
 // Every backend call takes the client at call time, so a test or a late configuration is honoured.
 import { getBackendClient } from "./backend.ts";
 import { getDemoStore, isDemoActive } from "./demoAccess.ts";
+import { passwordPageAddress, siteOrigin } from "./password/siteAddress.ts";
 
 export { getBackendClient } from "./backend.ts";
 export { getMyOrganization, type MyOrganization } from "./organization.ts";
@@ -31,34 +32,7 @@ export interface VerticalChoice {
   skillProfile: string | null;
 }
 
-export const PASSWORD_PAGE_PATH = "/reinitialiser-mot-de-passe.html";
-
-/**
- * The public web site's address (build constant), without a trailing slash. Links that a mail client
- * or another person opens are built on it: inside the desktop the page's own origin is the private
- * app:// one, which nobody else can open. Without the constant, a web page's own http(s) origin.
- */
-export function siteOrigin(): string {
-  const configured = String(import.meta.env.ORVELANE_SITE_URL ?? "")
-    .split(",")[0]
-    .trim();
-  if (configured) {
-    try {
-      const url = new URL(configured);
-      return (url.origin !== "null" ? url.origin : "") + url.pathname.replace(/\/+$/, "");
-    } catch {
-      return configured.replace(/\/+$/, "");
-    }
-  }
-  if (typeof window === "undefined" || !window.location) return "";
-  const { protocol, origin } = window.location;
-  return protocol === "http:" || protocol === "https:" ? origin : "";
-}
-
-/** The password page on the public site, where reset and invitation e-mails send their users. */
-export function passwordPageAddress(): string {
-  return siteOrigin() + PASSWORD_PAGE_PATH;
-}
+export { PASSWORD_PAGE_PATH, passwordPageAddress, siteOrigin } from "./password/siteAddress.ts";
 
 // ------------------------------------------------------------------ sign-in, sign-up, sign-out
 
