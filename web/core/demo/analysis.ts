@@ -46,7 +46,7 @@ function lineTextOf(lines: DetailTranscriptLine[]): (id: unknown) => string {
   return (id) => byId.get(id) ?? "";
 }
 
-function countShared(stems: Set<string>, within: Set<string>): number {
+function countShared(stems: ReadonlySet<string>, within: ReadonlySet<string>): number {
   let count = 0;
   for (const stem of stems) if (within.has(stem)) count += 1;
   return count;
@@ -84,19 +84,61 @@ function summaryBullets(detail: MeetingDetail | null | undefined): string[] {
   return sentences.slice(0, maxSummaryBullets);
 }
 
+/**
+ * What every meeting sharing one detail derives alike. The store builder digests each detail once;
+ * the analyses copy from the digest, so no two rows share an object.
+ */
+export interface DetailDigest {
+  lines: DetailTranscriptLine[];
+  lineText: (id: unknown) => string;
+  advisor: string | null;
+  moments: DetailKeyMoment[];
+  momentsCles: AnalysisMoment[];
+  candidates: DetailKeyMoment[];
+  candidateStems: ReadonlySet<string>[];
+  summaryBullets: string[];
+  speakingTime?: SpeakingTime | null;
+}
+
+export function digestDetail(detail: MeetingDetail | null | undefined): DetailDigest {
+  const lines = listOf(detail?.transcript);
+  const lineText = lineTextOf(lines);
+  const moments = listOf(detail?.keyMoments).filter(Boolean);
+  const candidates = moments.filter((m) => m.type === "growth" || m.type === "objection");
+  return {
+    lines,
+    lineText,
+    advisor: lines.find((l) => l && !l.client)?.speaker ?? null,
+    moments,
+    momentsCles: moments.map((m) => ({
+      type: m.type,
+      label: m.label,
+      note: m.note ?? "",
+      citation: lineText(m.line),
+    })),
+    candidates,
+    candidateStems: candidates.map((m) =>
+      wordStems([m.label ?? "", m.note ?? "", lineText(m.line)].join(" ")),
+    ),
+    summaryBullets: summaryBullets(detail),
+  };
+}
+
+function speakingTimeOf(digest: DetailDigest): SpeakingTime | null {
+  if (digest.speakingTime === undefined) digest.speakingTime = demoSpeakingTime(digest.lines, digest.advisor);
+  const shares = digest.speakingTime;
+  return shares && { ...shares, locuteurs: shares.locuteurs.map((l) => ({ ...l })) };
+}
+
 function deriveGaps(
   brief: MeetingBrief | null | undefined,
-  moments: DetailKeyMoment[],
-  lineText: (id: unknown) => string,
+  digest: DetailDigest,
   comments: readonly MeetingComment[],
   sharedDetail: boolean,
 ): AnalysisGap[] {
-  const candidates = moments.filter((m) => m.type === "growth" || m.type === "objection");
+  const { candidates, candidateStems, lineText } = digest;
   let items = splitBriefItems(brief?.missed).filter((item) => !isNothingToReport(item));
   if (items.length === 0) items = candidates.map((m) => m.note || m.label || "").filter((t) => t !== "");
-  const candidateStems = candidates.map((m) =>
-    wordStems([m.label ?? "", m.note ?? "", lineText(m.line)].join(" ")),
-  );
   const matched = new Set<number>();
   return items.map((raw) => {
     const item = capitalizeFirst(raw);
@@ -132,9 +174,11 @@ function verdictFor(score: number): MeetingObjective["verdict"] {
   return "pas_occasion";
 }
 
+type AnalysedMeeting = Pick<MeetingCard, "id" | "score" | "summaryBullets" | "rdvLabel">;
+
 /** The analysis row of one dataset meeting: the seeded parts first, the rest from its detail and brief. */
 export function buildDemoAnalysis(
-  meeting: Pick<MeetingCard, "id" | "score" | "summaryBullets" | "rdvLabel">,
+  meeting: AnalysedMeeting,
   detail: MeetingDetail | null | undefined,
   brief: MeetingBrief | null | undefined,
   given: SeededAnalysis | null | undefined,
@@ -142,24 +186,26 @@ export function buildDemoAnalysis(
   comments: readonly MeetingComment[] = [],
   sharedDetail = false,
 ): MeetingAnalysis {
-  const seeded: SeededAnalysis = given ?? {};
-  const lines = listOf(detail?.transcript);
-  const lineText = lineTextOf(lines);
-  const advisor = lines.find((l) => l && !l.client)?.speaker ?? null;
-  const moments = listOf(detail?.keyMoments).filter(Boolean);
+  return analyseMeeting(meeting, digestDetail(detail), brief, given, focusAxis, comments, sharedDetail);
+}
 
-  const momentsCles: AnalysisMoment[] = moments.map((m) => ({
-    type: m.type,
-    label: m.label,
-    note: m.note ?? "",
-    citation: lineText(m.line),
-  }));
+/** `buildDemoAnalysis` over a detail already digested. */
+export function analyseMeeting(
+  meeting: AnalysedMeeting,
+  digest: DetailDigest,
+  brief: MeetingBrief | null | undefined,
+  given: SeededAnalysis | null | undefined,
+  focusAxis: RepAxis | null | undefined,
+  comments: readonly MeetingComment[],
+  sharedDetail: boolean,
+): MeetingAnalysis {
+  const seeded: SeededAnalysis = given ?? {};
 
   const givenResume: AnalysisResume = seeded.resume && typeof seeded.resume === "object" ? seeded.resume : {};
   let bullets = Array.isArray(givenResume.summaryBullets)
     ? givenResume.summaryBullets
     : meeting.summaryBullets;
-  if (!Array.isArray(bullets) || bullets.length === 0) bullets = summaryBullets(detail);
+  if (!Array.isArray(bullets) || bullets.length === 0) bullets = digest.summaryBullets;
   const resume: AnalysisResume = { ...givenResume };
   if (!givenResume.rdvLabel && meeting.rdvLabel) resume.rdvLabel = meeting.rdvLabel;
   resume.summaryBullets = [...bullets];
@@ -168,12 +214,12 @@ export function buildDemoAnalysis(
   if (Array.isArray(seeded.points_forts) && seeded.points_forts.length > 0) strengths = seeded.points_forts;
   else if (typeof brief?.doneWell === "string" && brief.doneWell !== "")
     strengths = splitBriefItems(brief.doneWell);
-  else strengths = moments.filter((m) => m.type === "strength").map((m) => m.label);
+  else strengths = digest.moments.filter((m) => m.type === "strength").map((m) => m.label);
   const pointsForts = strengths.map((s) => (typeof s === "string" ? capitalizeFirst(s) : s));
 
   const manques = Array.isArray(seeded.manques)
     ? seeded.manques.map((gap) => ({ ...gap }))
-    : deriveGaps(brief, moments, lineText, comments, sharedDetail);
+    : deriveGaps(brief, digest, comments, sharedDetail);
 
   const score = typeof meeting.score === "number" && !Number.isNaN(meeting.score) ? meeting.score : 0;
   let objectif: MeetingObjective | null = seeded.objectif ?? null;
@@ -182,10 +228,10 @@ export function buildDemoAnalysis(
   const analysis: MeetingAnalysis = {
     meeting_id: meeting.id,
     resume,
-    moments: { moments_cles: momentsCles, signaux: [] },
+    moments: { moments_cles: digest.momentsCles.map((m) => ({ ...m })), signaux: [] },
     points_forts: pointsForts,
     manques,
-    temps_parole: seeded.temps_parole ?? demoSpeakingTime(lines, advisor),
+    temps_parole: seeded.temps_parole ?? speakingTimeOf(digest),
     objectif,
   };
   if (seeded.etapes !== undefined) analysis.etapes = seeded.etapes;

@@ -13,10 +13,25 @@ import type {
   Workspace,
 } from "../../verticals/model.ts";
 import { now as clockNow } from "../clock.ts";
-import { buildDemoAnalysis, demoAxesFromRep, matchGapsToAxes, type TaggedGap } from "./analysis.ts";
+import {
+  analyseMeeting,
+  demoAxesFromRep,
+  digestDetail,
+  type DetailDigest,
+  matchGapsToAxes,
+  type TaggedGap,
+} from "./analysis.ts";
 import { buildRepScoreEvents, demoPointsPlan } from "./points.ts";
 import { setDemoStore, type DemoStore } from "./store.ts";
-import { dayMs, hourMs, isoAt, parseDurationText, parseFrenchDate, stripQuoteMarks } from "./text.ts";
+import {
+  dayMs,
+  hourMs,
+  isoAt,
+  parseDurationText,
+  parseFrenchDate,
+  stripQuoteMarks,
+  withTextMemo,
+} from "./text.ts";
 
 export const demoJoinCode = "HRZ4K7QW2R";
 const maxSeededItemsPerSkill = 10;
@@ -89,13 +104,15 @@ function seededPlaylistItems(
   now: number,
 ): PlaylistItem[] {
   const items: PlaylistItem[] = [];
+  const repByName = new Map<string, RepRecord>();
+  for (const rep of reps) if (!repByName.has(rep.name)) repByName.set(rep.name, rep);
   for (const skill of listOf(workspace.skills)) {
     if (!skill) continue;
     listOf(skill.moments)
       .slice(0, maxSeededItemsPerSkill)
       .forEach((moment, s) => {
         if (!moment) return;
-        const rep = reps.find((r) => r.name === moment.rep);
+        const rep = repByName.get(moment.rep);
         const meeting = findMomentMeeting(rep, textOrEmpty(moment.meeting));
         const detail = meeting ? entryOf(workspace.meetingDetails, meeting.detail || "generic") : undefined;
         const located = locateDemoExcerpt(moment, meeting, detail, repNoun);
@@ -123,6 +140,12 @@ function transcriptRows(lines: DetailTranscriptLine[]): TranscriptRow[] {
 
 /** Builds the demo store from the workspace and makes it the page's current store. */
 export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions = {}): DemoStore {
+  const store = withTextMemo(() => assembleStore(workspace, options));
+  setDemoStore(store);
+  return store;
+}
+
+function assembleStore(workspace: Workspace, options: DemoStoreOptions): DemoStore {
   const now = typeof options.now === "number" ? options.now : clockNow();
   const selfRepId = options.selfRepId ?? null;
   const repNoun = options.repNoun ?? "Commercial";
@@ -149,6 +172,12 @@ export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions =
   const scoreEvents: DemoStore["scoreEvents"] = new Map();
   const pointsPlans: DemoStore["pointsPlans"] = new Map();
   const usedDetailKeys = new Set<string>();
+  const digests = new Map<MeetingDetail | undefined, DetailDigest>();
+  const digestOf = (detail: MeetingDetail | undefined) => {
+    let digest = digests.get(detail);
+    if (!digest) digests.set(detail, (digest = digestDetail(detail)));
+    return digest;
+  };
 
   for (const rep of reps) {
     const axes = demoAxesFromRep(rep, workspace, rep.id === selfRepId);
@@ -156,6 +185,8 @@ export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions =
     const focusAxis = axes.find((a) => a.status === "focus") ?? null;
     const repMeetings = listOf(rep.meetings).filter(Boolean);
     const gaps: TaggedGap[] = [];
+    // The rep's own rows are the only ones its evidence can point to.
+    const repRows: MeetingRow[] = [];
 
     repMeetings.forEach((meeting, i) => {
       const base = parseFrenchDate(meeting.date) ?? now - (i + 2) * 3 * dayMs;
@@ -170,7 +201,7 @@ export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions =
       const firstUse = !usedDetailKeys.has(key);
       usedDetailKeys.add(key);
 
-      meetings.push({
+      const row: MeetingRow = {
         id: meeting.id,
         rep_id: rep.id,
         title: meeting.title,
@@ -183,7 +214,9 @@ export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions =
         score: typeof meeting.score === "number" ? meeting.score : null,
         rdv_type: meeting.rdvType || "vente",
         outcome: meeting.outcome ?? null,
-      });
+      };
+      meetings.push(row);
+      repRows.push(row);
 
       const lines = listOf(detail?.transcript);
       if (lines.length > 0) transcripts[meeting.id] = transcriptRows(lines);
@@ -215,9 +248,9 @@ export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions =
       }
       comments.push(...meetingComments);
 
-      const analysis = buildDemoAnalysis(
+      const analysis = analyseMeeting(
         meeting,
-        detail,
+        digestOf(detail),
         entryOf(workspace.meetingBriefs, meeting.id),
         entryOf(workspace.meetingAnalyses, meeting.id),
         focusAxis,
@@ -228,7 +261,7 @@ export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions =
       for (const gap of listOf(analysis.manques)) gaps.push({ meetingId: meeting.id, gap });
     });
 
-    axisEvents.push(...matchGapsToAxes(rep, axes, gaps, meetings, now));
+    axisEvents.push(...matchGapsToAxes(rep, axes, gaps, repRows, now));
     const plan = demoPointsPlan(rep, repMeetings.length);
     pointsPlans.set(rep.id, plan);
     scoreEvents.set(rep.id, buildRepScoreEvents(rep, plan, now));
@@ -259,6 +292,5 @@ export function buildDemoStore(workspace: Workspace, options: DemoStoreOptions =
     playlistItems: seededPlaylistItems(workspace, reps, repNoun, now),
     notes: Object.create(null),
   };
-  setDemoStore(store);
   return store;
 }

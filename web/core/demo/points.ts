@@ -28,22 +28,33 @@ export function generateScoreEvents(
   to: number,
   draw: () => number,
 ): ScoreEvent[] {
-  const events: ScoreEvent[] = [];
+  return drawEvents(total, from, to, draw).map(toScoreEvent);
+}
+
+interface TimedEvent {
+  at: number;
+  big: boolean;
+}
+
+function drawEvents(total: number, from: number, to: number, draw: () => number): TimedEvent[] {
+  const events: TimedEvent[] = [];
   let remaining = total;
   while (remaining > 0) {
     const big = remaining >= 3 && draw() < 0.1;
-    const at = Math.trunc(from + draw() * (to - from));
-    const delta = big ? 3 : 1;
-    events.push({ delta, kind: big ? "acquis" : "tenu", created_at: isoAt(at) });
-    remaining -= delta;
+    events.push({ at: Math.trunc(from + draw() * (to - from)), big });
+    remaining -= big ? 3 : 1;
   }
   return events;
+}
+
+function toScoreEvent({ at, big }: TimedEvent): ScoreEvent {
+  return { delta: big ? 3 : 1, kind: big ? "acquis" : "tenu", created_at: isoAt(at) };
 }
 
 /** A rep's score events, oldest first: the old batch, then the recent one, from one generator. */
 export function buildRepScoreEvents(rep: Pick<RepRecord, "id">, plan: PointsPlan, now: number): ScoreEvent[] {
   const draw = seededRandom("pts-" + rep.id);
-  const recent = generateScoreEvents(plan.pts30, now - 30 * dayMs, now - hourMs, draw);
-  const old = generateScoreEvents(plan.ptsOld, now - 49 * dayMs, now - 30 * dayMs, draw);
-  return [...old, ...recent].sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at));
+  const recent = drawEvents(plan.pts30, now - 30 * dayMs, now - hourMs, draw);
+  const old = drawEvents(plan.ptsOld, now - 49 * dayMs, now - 30 * dayMs, draw);
+  return [...old, ...recent].sort((a, b) => a.at - b.at).map(toScoreEvent);
 }

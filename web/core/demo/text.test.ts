@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   axisSlug,
+  isoAt,
   isNothingToReport,
   lastQuotedPhrase,
   parseDurationText,
@@ -87,6 +88,32 @@ describe("dataset text forms", () => {
 
   it("compares words by unaccented six-letter stems", () => {
     expect([...wordStems("Réservation pas demandée, écoute!")]).toEqual(["reserv", "demand", "ecoute"]);
+  });
+
+  it("strips accents as a canonical decomposition would, whatever else the text holds", () => {
+    const reference = (text: string) =>
+      text
+        .toLowerCase()
+        .normalize("NFD")
+        .replace(/[\u0300-\u036f]/g, "")
+        .split(/[^a-z0-9]+/)
+        .filter((w) => w.length > 3)
+        .map((w) => w.slice(0, 6));
+    for (const text of [
+      "Écoute — l’hôtel « œuvre » déçoit",
+      "Ångström ñandú ḱarma x̌ylo",
+      "plain ascii text",
+    ]) {
+      expect([...wordStems(text)]).toEqual([...new Set(reference(text))]);
+    }
+    expect(axisSlug("Ça déçoit l’hôtel — ḱarma")).toBe("ca-decoit-l-hotel-karma");
+  });
+
+  it("writes timestamps exactly as toISOString does", () => {
+    const times = [
+      0, 951_782_400_000, 951_868_799_999, 1_786_017_600_123, 4_107_542_400_000, 253_402_300_799_999,
+    ];
+    for (const ms of [...times, -86_400_001, 1.5]) expect(isoAt(ms)).toBe(new Date(ms).toISOString());
   });
 
   it("rounds halves up at the asked precision", () => {

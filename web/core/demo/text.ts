@@ -69,17 +69,48 @@ export function stripQuoteMarks(text: unknown): string {
     .trim();
 }
 
+// Latin letters whose canonical decomposition is a base letter and combining marks, mapped once to
+// what the decomposition leaves; any other non-ASCII text takes the general path.
+const accentFree = new Map<string, string>();
+for (let code = 0xc0; code <= 0x24f; code++) {
+  const letter = String.fromCharCode(code);
+  const plain = letter.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+  if (plain !== letter) accentFree.set(letter, plain);
+}
+
 function withoutAccents(text: string): string {
-  return text.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+  if (!/[^ -~]/.test(text)) return text;
+  const folded = text.replace(/[\u00c0-\u024f]/g, (letter) => accentFree.get(letter) ?? letter);
+  // Decomposition works letter by letter, so folding first changes nothing for what is left.
+  return /[\u0300-\uffff]/.test(folded) ? folded.normalize("NFD").replace(/[\u0300-\u036f]/g, "") : folded;
+}
+
+// While a store is being built, the same notes and gap texts come back for every meeting that shares
+// a detail: stems and slugs are kept for the length of one build, then dropped.
+let memo: { stems: Map<string, Set<string>>; slugs: Map<string, string> } | null = null;
+
+/** Runs `build` with stems and slugs remembered until it returns. */
+export function withTextMemo<T>(build: () => T): T {
+  const outer = memo;
+  memo = outer ?? { stems: new Map(), slugs: new Map() };
+  try {
+    return build();
+  } finally {
+    memo = outer;
+  }
 }
 
 /** A stable id made from a text: "Écoute active !" gives "ecoute-active"; "axe" when nothing is left. */
 export function axisSlug(text: unknown): string {
-  const slug = withoutAccents(String(text ?? "").toLowerCase())
+  const source = String(text ?? "");
+  const known = memo?.slugs.get(source);
+  if (known !== undefined) return known;
+  const slug = withoutAccents(source.toLowerCase())
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-/, "")
     .replace(/-$/, "")
     .slice(0, 60);
+  memo?.slugs.set(source, slug || "axe");
   return slug || "axe";
 }
 
@@ -119,12 +150,16 @@ export function lastQuotedPhrase(text: unknown): string | null {
   return last !== null && last.length > 12 ? `« ${last} »` : null;
 }
 
-/** Lower-case, unaccented words of more than 3 characters, each cut to 6. */
-export function wordStems(text: unknown): Set<string> {
+/** Lower-case, unaccented words of more than 3 characters, each cut to 6; read the set, never change it. */
+export function wordStems(text: unknown): ReadonlySet<string> {
+  const source = String(text ?? "");
+  const known = memo?.stems.get(source);
+  if (known) return known;
   const stems = new Set<string>();
-  for (const word of withoutAccents(String(text ?? "").toLowerCase()).split(/[^a-z0-9]+/)) {
+  for (const word of withoutAccents(source.toLowerCase()).split(/[^a-z0-9]+/)) {
     if (word.length > 3) stems.add(word.slice(0, 6));
   }
+  memo?.stems.set(source, stems);
   return stems;
 }
 
@@ -140,6 +175,45 @@ export function roundHalfUp(value: number, decimals = 0): number {
   return Number(`${Math.floor(Number(`${text}e${decimals}`) + 0.5)}e-${decimals}`);
 }
 
+const pad2 = (n: number) => (n < 10 ? "0" : "") + n;
+
+/** `new Date(ms).toISOString()` without the Date, for the thousands of timestamps a build writes. */
 export function isoAt(ms: number): string {
-  return new Date(ms).toISOString();
+  if (!Number.isInteger(ms) || ms < 0 || ms >= 253402300800000) return new Date(ms).toISOString();
+  const days = Math.floor(ms / 86_400_000);
+  let rest = ms - days * 86_400_000;
+  // Civil date from days since 1970-01-01 (proleptic Gregorian calendar).
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const hours = Math.floor(rest / 3_600_000);
+  rest -= hours * 3_600_000;
+  const minutes = Math.floor(rest / 60_000);
+  rest -= minutes * 60_000;
+  const seconds = Math.floor(rest / 1000);
+  const millis = rest - seconds * 1000;
+  return (
+    String(year).padStart(4, "0") +
+    "-" +
+    pad2(month) +
+    "-" +
+    pad2(day) +
+    "T" +
+    pad2(hours) +
+    ":" +
+    pad2(minutes) +
+    ":" +
+    pad2(seconds) +
+    "." +
+    String(millis).padStart(3, "0") +
+    "Z"
+  );
 }
