@@ -36,7 +36,8 @@ import {
 const maxSummaryBullets = 6;
 const maxEventsPerAxis = 4;
 
-function listOf<T>(value: T[] | null | undefined): T[] {
+/** A dataset list, or an empty one where the dataset has none. */
+export function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 

@@ -17,6 +17,7 @@ import {
   analyseMeeting,
   demoAxesFromRep,
   digestDetail,
+  listOf,
   type DetailDigest,
   matchGapsToAxes,
   type TaggedGap,
@@ -41,10 +42,6 @@ export interface DemoStoreOptions {
   selfRepId?: string | null;
   repNoun?: string;
   now?: number;
-}
-
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
 }
 
 // Own keys only: a dataset key such as "constructor" must not reach Object.prototype.
