@@ -176,6 +176,21 @@ describe("buildDemoStore", () => {
     }
   });
 
+  it("takes a dataset's seeded analysis as it comes, odd entries included", () => {
+    const ws = fixture();
+    ws.meetingAnalyses = {
+      "m-b": {
+        manques: [null as never, { axis_id: "a", constat: "Seeded", citation: null, suggestion: null }],
+      },
+      constructor: { points_forts: ["never read"] },
+    };
+    ws.reps[0].improvements = ["Seeded"];
+    const store = buildDemoStore(ws, { now: local(2026, 8, 20, 10) });
+    expect(store.analyses["m-b"].manques?.[1].constat).toBe("Seeded");
+    expect(store.axisEvents.some((e) => e.meeting_id === "m-b" && e.constat === "Seeded")).toBe(true);
+    expect(store.analyses["constructor"]).toBeUndefined();
+  });
+
   it("builds the same store from the same dataset, self rep and clock", () => {
     const now = local(2026, 8, 20, 10);
     const a = buildDemoStore(createBaseWorkspace(), { selfRepId: "lea", now });

@@ -255,7 +255,8 @@ function assembleStore(workspace: Workspace, options: DemoStoreOptions): DemoSto
         key === "generic" || ownDetail === undefined,
       );
       analyses[meeting.id] = analysis;
-      for (const gap of listOf(analysis.manques)) gaps.push({ meetingId: meeting.id, gap });
+      for (const gap of listOf(analysis.manques))
+        if (gap && typeof gap === "object") gaps.push({ meetingId: meeting.id, gap });
     });
 
     axisEvents.push(...matchGapsToAxes(rep, axes, gaps, repRows, now));
