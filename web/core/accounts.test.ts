@@ -85,6 +85,27 @@ describe("join codes", () => {
   });
 });
 
+describe("site address", () => {
+  it.each([
+    ["https://app.orvelane.example/", { protocol: "app:", origin: "null" }, "https://app.orvelane.example"],
+    [
+      "https://orvelane.example/espace/, https://autre.example",
+      { protocol: "app:", origin: "null" },
+      "https://orvelane.example/espace",
+    ],
+    ["", { protocol: "http:", origin: "http://localhost:5173" }, "http://localhost:5173"],
+    ["", { protocol: "app:", origin: "null" }, ""],
+  ])("site %j on a page at %j gives %j", (constant, location, origin) => {
+    vi.stubEnv("ORVELANE_SITE_URL", constant);
+    vi.stubGlobal("window", { location });
+    try {
+      expect(accounts.siteOrigin()).toBe(origin);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("small rules", () => {
   it.each([
     ["", true],

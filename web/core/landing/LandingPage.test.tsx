@@ -134,6 +134,20 @@ describe("landing page", () => {
     expect(visible("vertical-screen")).toBe(false);
   });
 
+  it("opens the demo list on a local host, signing out first", async () => {
+    await mount({ localHost: true });
+    expect(visible("demo-card")).toBe(true);
+    await click("#demo-card button");
+    expect(api.signOut).toHaveBeenCalledOnce();
+    expect(visible("vertical-screen")).toBe(true);
+    const links = [...el.querySelectorAll<HTMLAnchorElement>("#vertical-screen a.demo-link")];
+    expect(links).toHaveLength(12);
+    expect(links.map((a) => a.getAttribute("href"))).toContain(
+      "/commercial-b2b-sales.html?demo=1&profil=grande-distribution",
+    );
+    expect(links.some((a) => a.getAttribute("href")!.includes("building-expertise"))).toBe(false);
+  });
+
   it("applies the password rule before any sign-up call", async () => {
     await mount({ search: "?join=X" });
     await fillRep("1234567");
