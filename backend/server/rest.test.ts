@@ -379,6 +379,23 @@ describe("procedures and application tables", () => {
     expect(none.error?.code ?? null).not.toBe("PGRST202");
   });
 
+  it("filters, orders and picks the columns of a procedure's rows", async () => {
+    const other = be.client();
+    await other.auth.signInWithPassword({ email: "manon.rest@example.com", password: "mot-de-passe-1" });
+    const all = await manager.client.rpc("list_my_sessions").select("id, current").order("created_at");
+    expect(all.error).toBeNull();
+    const rows = all.data as unknown as { id: string; current: boolean }[];
+    expect(rows.length).toBeGreaterThanOrEqual(2);
+    expect(Object.keys(rows[0]).sort()).toEqual(["current", "id"]);
+    const claims = JSON.parse(
+      Buffer.from(manager.session.access_token.split(".")[1], "base64url").toString(),
+    );
+    const mine = await manager.client.rpc("list_my_sessions").select("id").eq("current", true).single();
+    expect(mine.data).toEqual({ id: claims.session_id });
+    const unknown = await manager.client.rpc("list_my_sessions").eq("nope", 1);
+    expect(unknown.error?.code).toBe("42703");
+  });
+
   it("keeps the session under the client library's storage key", async () => {
     const storage = (await import("../testing.ts")).memoryStorage();
     const c = be.client(null, { storage });

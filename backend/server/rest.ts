@@ -48,6 +48,8 @@ export interface Procedure {
   /** What one answer row is: a composite (object), a scalar, or nothing. */
   returns: "composite" | "scalar" | "void";
   volatile: boolean;
+  /** The answer's columns when they are known (table results, OUT parameters, a table's row type). */
+  output: Table | null;
 }
 export interface SchemaCache {
   tables: Map<string, Table>;
@@ -93,15 +95,22 @@ export async function loadSchema(db: Sql): Promise<SchemaCache> {
       argNames: string[] | null;
       argModes: string[] | null;
       inTypes: string[];
+      allTypes: string[] | null;
       nDefaults: number;
       returnsSet: boolean;
       returnType: string;
       typtype: string;
       volatile: boolean;
+      rowOfTable: boolean;
+      typeName: string;
     }>(
       `select p.proname as name, p.proargnames::text[] as "argNames", p.proargmodes::text[] as "argModes",
               array(select format_type(t.oid, null) from unnest(p.proargtypes) with ordinality a(oid, o)
                       join pg_type t on t.oid = a.oid order by a.o) as "inTypes",
+              case when p.proallargtypes is null then null else
+                array(select format_type(t.oid, null) from unnest(p.proallargtypes) with ordinality a(oid, o)
+                        join pg_type t on t.oid = a.oid order by a.o) end as "allTypes",
+              rt.typrelid <> 0 and rt.typtype = 'c' as "rowOfTable", rt.typname::text as "typeName",
               p.pronargdefaults::int as "nDefaults", p.proretset as "returnsSet",
               format_type(p.prorettype, null) as "returnType", rt.typtype::text as typtype,
               p.provolatile = 'v' as volatile
@@ -155,11 +164,30 @@ export async function loadSchema(db: Sql): Promise<SchemaCache> {
         : p.typtype === "c" || p.returnType === "record" || p.typtype === "p"
           ? "composite"
           : "scalar";
+    let output: Table | null = null;
+    if (modes && p.allTypes) {
+      const outs = names
+        .map((n, i) => ({ name: n, type: p.allTypes![i], mode: modes[i] }))
+        .filter((c) => c.mode === "o" || c.mode === "t" || c.mode === "b");
+      if (outs.length) output = outputTable(p.name, outs);
+    } else if (p.rowOfTable) {
+      const t = tables.get(p.typeName);
+      if (t) output = outputTable(p.name, [...t.columns.values()]);
+    }
     const list = procedures.get(p.name) ?? [];
-    list.push({ name: p.name, args, returnsSet: p.returnsSet, returns, volatile: p.volatile });
+    list.push({ name: p.name, args, returnsSet: p.returnsSet, returns, volatile: p.volatile, output });
     procedures.set(p.name, list);
   }
   return { tables, foreignKeys, procedures };
+}
+
+function outputTable(name: string, columns: { name: string; type: string }[]): Table {
+  return {
+    name,
+    columns: new Map(columns.map((c) => [c.name, { name: c.name, type: c.type, generated: false }])),
+    primaryKey: [],
+    uniques: [],
+  };
 }
 
 // ------------------------------------------------------------------ errors
@@ -1001,31 +1029,19 @@ export function buildCall(
     };
   }
   // rows of a table-returning procedure can be filtered, ordered and cut like a table's
-  const cols = Array.from(new Set(q.filters.map((f) => f.column).concat(q.orders.map((o) => o.column))));
-  const pseudo: Table = { name: proc.name, columns: new Map(), primaryKey: [], uniques: [] };
-  for (const c of cols) pseudo.columns.set(c, { name: c, type: "text", generated: false });
-  const selectsStar = q.select.every((i) => i.kind === "star");
-  const conds = q.filters.filter((f) => f.path.length === 0).map((f) => procFilter(b, a, f));
+  const out = proc.output;
+  if (!out && (q.filters.length || q.orders.length || q.select.some((i) => i.kind !== "star"))) {
+    throw bad("PGRST100", `the answer of ${proc.name} has no known columns to filter, order or pick`);
+  }
+  const ctx: EmbedContext = { filters: [], orders: [] };
+  if (q.filters.some((f) => f.path.length))
+    throw bad("PGRST108", "a procedure's rows have no embedded resources");
+  const conds = out ? q.filters.map((f) => b.filter(out, a, f)) : [];
   const where = conds.length ? ` where ${conds.join(" and ")}` : "";
-  const order = q.orders.length
-    ? ` order by ${q.orders
-        .map(
-          (o) =>
-            `${a}.${quoteIdent(o.column)}${o.desc ? " desc" : " asc"}${o.nulls ? ` nulls ${o.nulls}` : ""}`,
-        )
-        .join(", ")}`
-    : "";
+  const order = out && q.orders.length ? ` order by ${b.orderSql(out, a, q.orders)}` : "";
   const limit = q.limit !== undefined ? ` limit ${b.param(q.limit)}` : "";
   const offset = q.offset ? ` offset ${b.param(q.offset)}` : "";
-  const picked = selectsStar
-    ? `${a}.*`
-    : q.select
-        .map((i) => {
-          if (i.kind !== "column")
-            throw bad("PGRST100", "only columns can be selected from a procedure's rows");
-          return `${a}.${quoteIdent(i.name)}${i.cast ? `::${i.cast}` : ""} as ${quoteIdent(i.alias ?? i.name)}`;
-        })
-        .join(", ");
+  const picked = out ? b.items(out, a, q.select, ctx) : `${a}.*`;
   const inner = `select ${picked} from ${from}lateral ${call} ${a}${where}${order}${limit}${offset}`;
   if (!proc.returnsSet) {
     return { sql: `select to_json(_r)::text as body, 1 as n from (${inner}) _r`, params: b.params };
@@ -1034,22 +1050,6 @@ export function buildCall(
     sql: `select coalesce(json_agg(_r), '[]'::json)::text as body, count(_r.*)::int as n from (${inner}) _r`,
     params: b.params,
   };
-}
-
-// A procedure's answer columns are not in the catalogue cache: compare as text, which is how the
-// values arrive in the query string anyway.
-function procFilter(b: Builder, a: string, f: Filter): string {
-  const ref = `${a}.${quoteIdent(f.column)}`;
-  let sql: string;
-  if (f.op === "is") {
-    const v = f.value as string;
-    sql = v === "not_null" ? `${ref} is not null` : `${ref} is ${v}`;
-  } else if (f.op === "in") sql = `${ref}::text = any(${b.param(arrayLiteral(f.value as string[]))}::text[])`;
-  else if (f.op === "cs" || f.op === "cd")
-    throw bad("PGRST100", `operator ${f.op} is not supported on procedure rows`);
-  else if (["gt", "gte", "lt", "lte"].includes(f.op)) sql = `${ref} ${OPS[f.op]} ${b.param(f.value)}`;
-  else sql = `${ref}::text ${OPS[f.op]} ${b.param(f.value)}`;
-  return f.negate ? `not (${sql})` : sql;
 }
 
 // ------------------------------------------------------------------ HTTP
