@@ -366,6 +366,7 @@ export async function createChromiumShell(opts: {
     let shellNavigation = 0;
     let windowCdp: Promise<{ session: CDPSession; windowId: number }> | null = null;
 
+    let chrome: { w: number; h: number } | null = null;
     const setState = (state: "normal" | "minimized", withBounds: boolean) => {
       void ready
         .then(async (page) => {
@@ -376,11 +377,24 @@ export async function createChromiumShell(opts: {
             return;
           }
           await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-          if (withBounds)
-            await session.send("Browser.setWindowBounds", {
-              windowId,
-              bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
-            });
+          if (!withBounds) return;
+          // A frameless window's size is its page's: add what the browser's own bar takes.
+          const extra = chrome ?? { w: 0, h: 0 };
+          const width = bounds.width + extra.w;
+          const height = bounds.height + extra.h;
+          await session.send("Browser.setWindowBounds", {
+            windowId,
+            bounds: { left: bounds.x, top: bounds.y, width, height },
+          });
+          if (!chrome) return;
+          // The browser's bar and its smallest window width make the window bigger than asked:
+          // grow it up and to the left, so that its bottom-right corner stays where it was asked.
+          const actual = (await session.send("Browser.getWindowBounds", { windowId })) as {
+            bounds: { width?: number; height?: number };
+          };
+          const left = bounds.x + bounds.width - (actual.bounds.width ?? width);
+          const top = bounds.y + bounds.height - (actual.bounds.height ?? height);
+          await session.send("Browser.setWindowBounds", { windowId, bounds: { left, top } });
         })
         .catch(() => {});
     };
@@ -402,9 +416,15 @@ export async function createChromiumShell(opts: {
       // The first window takes the page that Chromium opened at launch.
       const unused = firstPageFree ? context.pages()[0] : undefined;
       firstPageFree = false;
-      const page = unused && !byPage.has(unused) ? unused : await context.newPage();
+      const page = unused && !byPage.has(unused) ? unused : await openWindowPage(context);
       rw.page = page;
       byPage.set(page, rw);
+      if (options.frame === false && !settings.headless) {
+        // Measured on the blank page, before anything can navigate it away.
+        chrome = await page
+          .evaluate(() => ({ w: outerWidth - innerWidth, h: outerHeight - innerHeight }))
+          .catch(() => null);
+      }
       await page.addInitScript(
         await bridgeInitScript({
           bridge: options.bridge,
@@ -641,6 +661,28 @@ export async function createChromiumShell(opts: {
     close: () => exit(0),
   };
   return shell;
+}
+
+/**
+ * A page in a window of its own: a new page of the context would be a tab of the first window,
+ * and moving or sizing it would move the main window.
+ */
+async function openWindowPage(context: BrowserContext): Promise<Page> {
+  const marker = `about:blank#orvelane-window-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const any = context.pages()[0] ?? (await context.newPage());
+  const session = await context.newCDPSession(any);
+  try {
+    await session.send("Target.createTarget", { url: marker, newWindow: true, background: true });
+  } finally {
+    await session.detach().catch(() => {});
+  }
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const page = context.pages().find((p) => p.url() === marker);
+    if (page) return page;
+    if (Date.now() > end) throw new Error("La fenêtre n'a pas pu être créée");
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 /** The `version` of the application's package manifest. */
