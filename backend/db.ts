@@ -85,7 +85,7 @@ export function readMigrations(dir = migrationsDir): Migration[] {
 /** Identifies a set of migrations: a snapshot or template made from other files is not reused. */
 export function migrationsHash(migrations: Migration[]): string {
   const h = createHash("sha256");
-  h.update(pgliteVersion());
+  h.update(`snapshot-2\0${pgliteVersion()}`);
   for (const m of migrations) h.update(`\0${m.name}\0${m.sql}`);
   return h.digest("hex").slice(0, 16);
 }
@@ -340,7 +340,9 @@ async function makeSnapshot(hash: string, migrations: Migration[]): Promise<Blob
   const raw = await createPglite({});
   try {
     await migrate(wrapPglite(raw), migrations);
-    const blob = await raw.dumpDataDir("none");
+    // a checkpointed folder starts without replaying the migrations' log
+    await raw.exec("checkpoint");
+    const blob = await raw.dumpDataDir("none", true);
     try {
       mkdirSync(join(tmpdir(), "orvelane-backend"), { recursive: true });
       const part = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
