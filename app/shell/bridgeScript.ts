@@ -18,6 +18,11 @@ export function bridgeModulePath(bridge: BridgeName): string {
   return fileURLToPath(new URL(`../bridges/${bridge}.ts`, import.meta.url));
 }
 
+/** The bridge module's factory: `buildOrvelaneBridge`, `buildPopupBridge`. */
+function factoryName(bridge: BridgeName): string {
+  return `build${bridge[0].toUpperCase()}${bridge.slice(1)}Bridge`;
+}
+
 const bundles = new Map<BridgeName, Promise<string>>();
 
 /** The bridge module bundled for the page: a script that calls `__install(factory)`. */
@@ -32,7 +37,8 @@ function bundleBridge(bridge: BridgeName): Promise<string> {
       const out = await build({
         stdin: {
           contents: `import * as mod from ${JSON.stringify(path)};
-const factory = typeof mod.default === "function" ? mod.default : Object.values(mod).find((v) => typeof v === "function");
+const named = mod[${JSON.stringify(factoryName(bridge))}];
+const factory = typeof named === "function" ? named : typeof mod.default === "function" ? mod.default : Object.values(mod).find((v) => typeof v === "function");
 __install(factory);`,
           resolveDir: fileURLToPath(new URL(".", import.meta.url)),
           loader: "ts",
