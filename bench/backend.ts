@@ -132,7 +132,6 @@ async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> 
 }
 
 async function startTimes(): Promise<string[]> {
-  if (process.env.DATABASE_URL) return [];
   // the first start of the process may make the snapshot; the later ones show the usual start
   const times: number[] = [];
   for (let i = 0; i < 4; i++) {

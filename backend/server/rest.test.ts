@@ -375,8 +375,10 @@ describe("procedures and application tables", () => {
       join_code: null,
       debug_paste_transcript: false,
     });
-    const none = await be.client().rpc("get_my_organization").maybeSingle();
-    expect(none.error?.code ?? null).not.toBe("PGRST202");
+    // a user without company: no row, which the callers read as "no organization"
+    const { client: loner } = await signUp("seul.rest@example.com", { first_name: "Solène" });
+    expect(await loner.rpc("get_my_organization")).toMatchObject({ error: null, data: [] });
+    expect(await loner.rpc("get_my_organization").maybeSingle()).toMatchObject({ error: null, data: null });
   });
 
   it("filters, orders and picks the columns of a procedure's rows", async () => {
