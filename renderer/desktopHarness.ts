@@ -163,12 +163,16 @@ export async function until<T>(
 
 export interface ObservedCall {
   at: number;
+  /** When the main process had answered it. */
+  done: number;
   channel: string;
   args: any[];
 }
 
 export interface RunningApp {
   child: ChildProcess;
+  /** Sends an event of the main process to the main window's page. */
+  send(channel: string, arg?: unknown): void;
   /** The channel calls that reached the main process since this start, oldest first. */
   calls(channel?: string): ObservedCall[];
   browser: Browser;
@@ -182,7 +186,7 @@ export interface RunningApp {
 }
 
 /** The processes whose command line names this data folder (the browser and its helpers). */
-function browserPids(dataDir: string): number[] {
+export function browserPids(dataDir: string): number[] {
   const out = spawnSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" }).stdout ?? "";
   return out
     .split("\n")
@@ -201,9 +205,10 @@ export async function launchApp(opts: {
   const port = await freePort();
   const callsFile = join(opts.dataDir, `calls-${port}.jsonl`);
   mkdirSync(opts.dataDir, { recursive: true });
-  const child = spawn(
-    join(root, "node_modules/.bin/tsx"),
-    [join(root, "renderer/observedApp.ts"), `--remote-debugging-port=${port}`],
+  // One node process (no tsx launcher in between), so its standard input is the application's.
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", join(root, "renderer/observedApp.ts"), `--remote-debugging-port=${port}`],
     {
       cwd: root,
       env: {
@@ -218,7 +223,7 @@ export async function launchApp(opts: {
         ORVELANE_OBSERVED_CALLS: callsFile,
         ...opts.env,
       },
-      stdio: ["ignore", "ignore", "pipe"],
+      stdio: ["pipe", "ignore", "pipe"],
     },
   );
   let stderr = "";
@@ -244,6 +249,9 @@ export async function launchApp(opts: {
     browser,
     page,
     stderr: () => stderr,
+    send(channel, arg) {
+      child.stdin?.write(JSON.stringify({ channel, arg }) + "\n");
+    },
     calls(channel) {
       if (!existsSync(callsFile)) return [];
       return readFileSync(callsFile, "utf8")

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startCapture, type CaptureEnv } from "./capture.ts";
+import { captureSystemAudio, startCapture, type CaptureEnv } from "./capture.ts";
 
 // Stand-ins for the web engine's media objects: enough to see what is asked for, what is wired to
 // what, and when chunks and the stop arrive.
@@ -196,5 +196,27 @@ describe("startCapture", () => {
     );
     f.recorder().emit("dataavailable", { data: blob([1]) });
     await expect(h.stop()).rejects.toThrow("ENOSPC");
+  });
+});
+
+describe("captureSystemAudio", () => {
+  it("gives nothing for a stream without audio, a refusal, or a request left unanswered", async () => {
+    const video = fakeStream([fakeTrack("video")]);
+    expect(await captureSystemAudio(async () => video as never)).toBeNull();
+    expect(video.tracks[0].stopped).toBe(true);
+    expect(await captureSystemAudio(async () => Promise.reject(new Error("NotAllowedError")))).toBeNull();
+
+    let answer!: (s: unknown) => void;
+    const late = fakeStream([fakeTrack("video"), fakeTrack("audio")]);
+    const pending = captureSystemAudio(() => new Promise((r) => (answer = r as never)), 20);
+    expect(await pending).toBeNull();
+    answer(late);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(late.tracks.every((t) => t.stopped)).toBe(true);
+  });
+
+  it("gives a stream that carries the computer's sound", async () => {
+    const display = fakeStream([fakeTrack("video"), fakeTrack("audio")]);
+    expect(await captureSystemAudio(async () => display as never)).toBe(display);
   });
 });

@@ -39,29 +39,50 @@ export interface CaptureEnv {
   now(): number;
 }
 
+/** How long the display capture may take to answer before the computer's sound counts as missing. */
+export const SYSTEM_AUDIO_TIMEOUT_MS = 10_000;
+
 /**
  * The computer's sound through display capture: the main process answers with a screen and the
- * system's loopback audio where the platform has it. No audio track means no computer's sound.
+ * system's loopback audio where the platform has it. No audio track means no computer's sound, and
+ * so does a request left unanswered (a stream that comes later is stopped at once).
  */
-export async function captureSystemAudio(): Promise<MediaStream | null> {
-  try {
-    const stream = await navigator.mediaDevices.getDisplayMedia({
+export async function captureSystemAudio(
+  request: () => Promise<MediaStream> = () =>
+    navigator.mediaDevices.getDisplayMedia({
       video: true,
       audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       systemAudio: "include",
-    } as DisplayMediaStreamOptions);
-    if (stream.getAudioTracks().length > 0) return stream;
-    for (const t of stream.getTracks()) t.stop();
-    return null;
-  } catch {
-    return null;
-  }
+    } as DisplayMediaStreamOptions),
+  timeoutMs = SYSTEM_AUDIO_TIMEOUT_MS,
+): Promise<MediaStream | null> {
+  let late = false;
+  const asked = request().then(
+    (stream) => {
+      if (late) stopTracks(stream);
+      return stream;
+    },
+    () => null,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      late = true;
+      resolve(null);
+    }, timeoutMs);
+  });
+  const stream = await Promise.race([asked, timeout]);
+  clearTimeout(timer);
+  if (!stream) return null;
+  if (stream.getAudioTracks().length > 0) return stream;
+  stopTracks(stream);
+  return null;
 }
 
 export const browserCaptureEnv: CaptureEnv = {
   isTypeSupported: (type) => typeof MediaRecorder !== "undefined" && MediaRecorder.isTypeSupported(type),
   getUserMedia: (c) => navigator.mediaDevices.getUserMedia(c),
-  captureSystemAudio,
+  captureSystemAudio: () => captureSystemAudio(),
   createAudioContext: (sampleRate) => new AudioContext({ sampleRate }),
   createStream: (tracks) => new MediaStream(tracks),
   createRecorder: (stream, options) => new MediaRecorder(stream, options),
