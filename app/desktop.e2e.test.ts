@@ -248,4 +248,12 @@ describe("the desktop application in Chromium", () => {
     await until(async () => (await windowState()) === "normal");
     expect(await page.evaluate(() => (window as any).__loadedAt)).toBe(loadedAt);
   });
+
+  it("quits when the window is closed again while hidden, there being no tray", async () => {
+    const exited = new Promise((r) => app.on("exit", r));
+    await page.close({ runBeforeUnload: true });
+    await until(async () => (await windowState()) === "minimized");
+    await page.close({ runBeforeUnload: true }).catch(() => {});
+    expect(await exited).toBe(0);
+  });
 });

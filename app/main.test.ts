@@ -165,6 +165,25 @@ describe("quit rules", () => {
     expect(shell.systemQuit()).toBe(true);
   });
 
+  it.each([
+    [false, true, { hidden: true, quitted: false, asked: false }],
+    [false, false, { hidden: true, quitted: true, asked: false }],
+    [true, false, { hidden: false, quitted: false, asked: true }],
+  ])(
+    "without a tray, a close of the hidden window asks to quit (recording %s, visible %s)",
+    async (recording, visible, outcome) => {
+      const { shell, win } = await started({ hasTray: false });
+      win.__recording = recording;
+      if (!visible) win.hide();
+      win.userClose();
+      expect({
+        hidden: !win.visible,
+        quitted: shell.quitted,
+        asked: win.sent.some((e) => e.channel === "app:close-requested"),
+      }).toEqual(outcome);
+    },
+  );
+
   it("closing the window while not quitting hides it and keeps its page", async () => {
     const { win } = await started();
     win.__recording = true;

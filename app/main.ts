@@ -128,7 +128,9 @@ export function startMain(shell: Shell, modules: MainModules, options: MainOptio
     win.on("close", (event) => {
       if (ctx.quitting) return;
       event.preventDefault();
-      win.hide();
+      // Without a tray there is no "Quitter": closing the window once more, hidden, asks for it.
+      if (!shell.hasTray && !win.isVisible()) requestQuit();
+      else win.hide();
     });
     void win.loadURL(`${shell.origin}/desktop/index.html`);
     return win;

@@ -7,7 +7,14 @@ import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from "playwright-core";
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Dialog,
+  type Frame,
+  type Page,
+} from "playwright-core";
 import type {
   AppMenu,
   DisplayCaptureAnswer,
@@ -455,10 +462,7 @@ export async function createChromiumShell(opts: {
       page.on("dialog", (dialog) => {
         if (dialog.type() !== "beforeunload") return;
         if (quitting || shellNavigation > 0) return void dialog.accept().catch(() => {});
-        let prevented = false;
-        closeListeners.forEach((l) => l({ preventDefault: () => (prevented = true) }));
-        if (prevented) void dialog.dismiss().catch(() => {});
-        else void dialog.accept().catch(() => {});
+        void closeAsked(dialog);
       });
       page.on("close", () => {
         destroyed = true;
@@ -471,6 +475,26 @@ export async function createChromiumShell(opts: {
       return page;
     })();
     ready.catch(() => {});
+
+    /** The user or the system closes the window: its close listeners may keep it. */
+    const closeAsked = async (dialog: Dialog) => {
+      // The user may have restored or minimised the window with the system's own controls.
+      if (windowCdp) {
+        const { session, windowId } = await windowCdp;
+        const state = await session
+          .send("Browser.getWindowBounds", { windowId })
+          .then((r) => (r as { bounds: { windowState?: string } }).bounds.windowState)
+          .catch(() => undefined);
+        if (state) {
+          minimized = state === "minimized";
+          visible = !minimized;
+        }
+      }
+      let prevented = false;
+      closeListeners.forEach((l) => l({ preventDefault: () => (prevented = true) }));
+      if (prevented) await dialog.dismiss().catch(() => {});
+      else await dialog.accept().catch(() => {});
+    };
 
     const goto = async (url: string) => {
       const page = await ready;
@@ -564,6 +588,7 @@ export async function createChromiumShell(opts: {
     argv: opts.argv,
     appDir: opts.appDir,
     origin,
+    hasTray: false,
 
     appendSwitch(name, value) {
       switches.push(value === undefined ? { name } : { name, value });

@@ -74,6 +74,7 @@ export interface MemoryShellOptions {
   micStatus?: string;
   micGrant?: boolean | "fail";
   runProgram?: Shell["runProgram"];
+  hasTray?: boolean;
 }
 
 export interface MemoryShell extends Shell {
@@ -244,6 +245,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     argv: opts.argv ?? [],
     appDir: opts.appDir ?? "/opt/orvelane/app",
     origin,
+    hasTray: opts.hasTray ?? true,
     log: [],
     windows: [],
     switches: [],

@@ -153,6 +153,11 @@ export interface Shell {
   readonly appDir: string;
   /** The private origin, e.g. the text that every page address begins with (no trailing slash). */
   readonly origin: string;
+  /**
+   * False when the runtime cannot show a tray icon: the main window's close is then the only way
+   * left to ask for a quit (a close of the window already hidden).
+   */
+  readonly hasTray: boolean;
 
   // Lifecycle
   appendSwitch(name: string, value?: string): void;
