@@ -89,28 +89,38 @@ parentPort.on("message", async (s) => {
 });
 `;
 
-function clientThread(be: TestBackend, session: unknown) {
-  const worker = new Worker(CLIENT_THREAD, {
-    eval: true,
-    workerData: {
-      supabase: createRequire(import.meta.url).resolve("@supabase/supabase-js"),
-      url: be.url,
-      key: be.anonKey,
-      session,
-      clients: CLIENTS,
-      rounds: ROUNDS,
-    },
-  });
-  return {
-    run: (s: Scenario) =>
-      new Promise<number[]>((resolve, reject) => {
-        worker.once("message", (m: { times?: number[]; error?: string }) =>
-          m.error ? reject(new Error(`appel refusé : ${m.error}`)) : resolve(m.times!),
-        );
-        worker.once("error", reject);
-        worker.postMessage(s);
+// Several threads, so that the client library's own work (it parses every answer) is not what
+// limits the rate; together they run CLIENTS clients.
+const THREADS = 5;
+
+function clientThreads(be: TestBackend, session: unknown) {
+  const workers = Array.from(
+    { length: THREADS },
+    () =>
+      new Worker(CLIENT_THREAD, {
+        eval: true,
+        workerData: {
+          supabase: createRequire(import.meta.url).resolve("@supabase/supabase-js"),
+          url: be.url,
+          key: be.anonKey,
+          session,
+          clients: CLIENTS / THREADS,
+          rounds: ROUNDS,
+        },
       }),
-    stop: () => worker.terminate(),
+  );
+  const runOne = (worker: Worker, s: Scenario) =>
+    new Promise<number[]>((resolve, reject) => {
+      worker.once("message", (m: { times?: number[]; error?: string }) =>
+        m.error ? reject(new Error(`appel refusé : ${m.error}`)) : resolve(m.times!),
+      );
+      worker.once("error", reject);
+      worker.postMessage(s);
+    });
+  return {
+    run: async (s: Scenario) =>
+      (await Promise.all(workers.map((w) => runOne(w, s)))).flat().sort((a, b) => a - b),
+    stop: () => Promise.all(workers.map((w) => w.terminate())),
   };
 }
 
@@ -203,7 +213,7 @@ export async function run(): Promise<string[]> {
       const { sql, params } = stmt();
       return be.db.asUser(claims, (tx) => tx.query(sql, params), { liveSession: true });
     };
-    const threads = clientThread(be, session);
+    const threads = clientThreads(be, session);
     try {
       await direct(() => meetingsRead)()();
       out.push(
@@ -246,7 +256,7 @@ export async function run(): Promise<string[]> {
     }
     await be.settle();
     out.push(
-      `${CLIENTS} clients simultanés (dans un fil d’exécution à part) × ${ROUNDS} appels par mesure ; base : ${be.db.kind === "pglite" ? "PGlite en mémoire" : "serveur PostgreSQL"}`,
+      `${CLIENTS} clients simultanés (dans ${THREADS} fils d’exécution à part) × ${ROUNDS} appels par mesure ; base : ${be.db.kind === "pglite" ? "PGlite en mémoire" : "serveur PostgreSQL"}`,
     );
   } finally {
     await be.stop();

@@ -1289,12 +1289,14 @@ async function answerCall(
 
 /** Starts the processing that the hosted backend runs after some procedures succeed. */
 function afterCall(ctx: RestContext, name: string, args: Record<string, unknown>, answer: Answer | null) {
-  const p: Processor = ctx.processor;
-  const value = answer ? (JSON.parse(answer.body) as unknown) : null;
+  const meeting = name === "register_uploaded_meeting" || name === "register_pasted_transcript";
+  if (!answer || (!meeting && name !== "ask_meeting_assistant")) return;
+  const value = JSON.parse(answer.body) as unknown;
   const id = typeof value === "string" ? value : null;
-  if ((name === "register_uploaded_meeting" || name === "register_pasted_transcript") && id) {
-    ctx.track(p.meetingRegistered(ctx.db, id), `Traitement du rendez-vous ${id}`);
-  } else if (name === "ask_meeting_assistant" && id && typeof args.p_meeting_id === "string") {
+  if (!id) return;
+  const p: Processor = ctx.processor;
+  if (meeting) ctx.track(p.meetingRegistered(ctx.db, id), `Traitement du rendez-vous ${id}`);
+  else if (typeof args.p_meeting_id === "string") {
     ctx.track(p.assistantAsked(ctx.db, args.p_meeting_id, id), `Réponse de l'assistant ${id}`);
   }
 }
