@@ -404,6 +404,8 @@ export interface TestDb {
 }
 
 const templates = new Map<string, Promise<string>>();
+// test files run side by side against one server, whose default is 100 connections in all
+const TEST_POOL_SIZE = 5;
 
 function withDatabase(url: string, name: string): string {
   const u = new URL(url);
@@ -467,7 +469,7 @@ export async function openTestDb(databaseUrl = process.env.DATABASE_URL): Promis
   } finally {
     await admin.end().catch(() => undefined);
   }
-  const db = wrapPool(openPool(withDatabase(databaseUrl, name), 10));
+  const db = wrapPool(openPool(withDatabase(databaseUrl, name), TEST_POOL_SIZE));
   return {
     db,
     async dispose() {
