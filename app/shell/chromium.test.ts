@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chromiumArgs, findChromium, readRuntimeSettings } from "./chromium.ts";
+import { chromiumArgs, findChromium, readRuntimeSettings, rgbOf } from "./chromium.ts";
 
 describe("runtime settings", () => {
   it.each([
@@ -73,4 +73,13 @@ describe("Chromium's command line", () => {
     expect(() => findChromium(join(dir, "missing"), dir)).toThrow(/ORVELANE_CHROMIUM/);
     expect(() => findChromium(undefined, "/nowhere")).toThrow(/chromium/);
   });
+});
+
+it.each([
+  ["#FAF9F7", { r: 250, g: 249, b: 247 }],
+  ["#ffffff", { r: 255, g: 255, b: 255 }],
+  ["white", null],
+  [undefined, null],
+])("reads the window colour %s", (color, rgb) => {
+  expect(rgbOf(color)).toEqual(rgb);
 });

@@ -471,6 +471,16 @@ export async function createChromiumShell(opts: {
         windows.splice(windows.indexOf(rw), 1);
         closedListeners.forEach((l) => l());
       });
+      const background = rgbOf(options.backgroundColor);
+      if (background) {
+        windowCdp ??= cdp(page);
+        // What the window shows before its page paints.
+        await (
+          await windowCdp
+        ).session
+          .send("Emulation.setDefaultBackgroundColorOverride", { color: { ...background, a: 1 } })
+          .catch(() => {});
+      }
       setState(options.show ? "normal" : "minimized", true);
       return page;
     })();
@@ -708,6 +718,12 @@ async function openWindowPage(context: BrowserContext): Promise<Page> {
     if (Date.now() > end) throw new Error("La fenêtre n'a pas pu être créée");
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** The red, green and blue of a `#RRGGBB` colour, or null. */
+export function rgbOf(color: string | undefined): { r: number; g: number; b: number } | null {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color ?? "");
+  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16) } : null;
 }
 
 /** The `version` of the application's package manifest. */
