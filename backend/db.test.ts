@@ -1,10 +1,10 @@
 // The database handle on PGlite, or on the PostgreSQL server of DATABASE_URL: migrations, the
 // caller's role and claims, and (PGlite) a data folder that keeps its rows across restarts.
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { migrate, openDb, openTestDb, SessionEndedError, type TestDb } from "./db.ts";
+import { lockDataDir, migrate, openDb, openTestDb, SessionEndedError, type TestDb } from "./db.ts";
 
 let t: TestDb;
 beforeAll(async () => {
@@ -106,6 +106,24 @@ describe("asUser", () => {
 });
 
 describe.skipIf(!!process.env.DATABASE_URL)("data folder", () => {
+  it("is opened by one process at a time; a lock of a finished process is taken over", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "orvelane-lock-"));
+    try {
+      // the parent of this process keeps running: its lock holds
+      writeFileSync(join(dir, "pglite.lock"), String(process.ppid));
+      await expect(openDb({ dataDir: dir })).rejects.toThrow(/déjà ouverte par un autre processus/);
+      // a process id that no longer runs
+      writeFileSync(join(dir, "pglite.lock"), "2147483646");
+      const release = lockDataDir(dir);
+      expect(readFileSync(join(dir, "pglite.lock"), "utf8")).toBe(String(process.pid));
+      expect(() => lockDataDir(dir)).toThrow(/déjà ouverte par ce processus/);
+      release();
+      expect(existsSync(join(dir, "pglite.lock"))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("keeps rows across a restart and migrates only once", async () => {
     const dir = mkdtempSync(join(tmpdir(), "orvelane-db-"));
     try {

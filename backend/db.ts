@@ -381,20 +381,75 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
   }
   const migrations = readMigrations();
   const dir = opts.dataDir ? join(opts.dataDir, "pglite") : undefined;
-  let snapshot: Blob | undefined;
-  // a new data folder starts from the migrated snapshot instead of running every migration
-  if (!dir || !existsSync(join(dir, "PG_VERSION"))) {
-    snapshot = await migratedSnapshot(migrations);
-    if (opts.dataDir) mkdirSync(opts.dataDir, { recursive: true });
-  }
-  const db = wrapPglite(await createPglite({ dataDir: dir, snapshot }));
+  const release = opts.dataDir ? lockDataDir(opts.dataDir) : () => undefined;
   try {
-    await migrate(db, migrations);
+    let snapshot: Blob | undefined;
+    // a new data folder starts from the migrated snapshot instead of running every migration
+    if (!dir || !existsSync(join(dir, "PG_VERSION"))) snapshot = await migratedSnapshot(migrations);
+    const db = wrapPglite(await createPglite({ dataDir: dir, snapshot }));
+    try {
+      await migrate(db, migrations);
+    } catch (e) {
+      await db.close();
+      throw e;
+    }
+    return {
+      ...db,
+      async close() {
+        try {
+          await db.close();
+        } finally {
+          release();
+        }
+      },
+    };
   } catch (e) {
-    await db.close();
+    release();
     throw e;
   }
-  return db;
+}
+
+/**
+ * Takes the data folder for this process: the embedded database has one user at a time, and a second
+ * process writing the same files would corrupt them. A lock left by a process that no longer runs is
+ * taken over. Returns the release.
+ */
+export function lockDataDir(dataDir: string): () => void {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, "pglite.lock");
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: "wx" });
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        rmSync(file, { force: true });
+      };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+      const pid = Number(readFileSync(file, "utf8").trim());
+      if (Number.isInteger(pid) && pid > 0 && processRuns(pid)) {
+        throw new Error(
+          pid === process.pid
+            ? `La base de ${dataDir} est déjà ouverte par ce processus.`
+            : `La base de ${dataDir} est déjà ouverte par un autre processus (pid ${pid}) : arrêtez-le d'abord.`,
+          { cause: e },
+        );
+      }
+      rmSync(file, { force: true });
+    }
+  }
+  throw new Error(`Impossible de réserver la base de ${dataDir}.`);
+}
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
 }
 
 export interface TestDb {
