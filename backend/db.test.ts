@@ -84,6 +84,15 @@ describe("asUser", () => {
     expect((await t.db.query("select count(*) as n from public.db_probe")).rows[0].n).toBe(0);
   });
 
+  it("refuses the handle's own statements inside a transaction instead of hanging", async () => {
+    await expect(t.db.transaction(() => t.db.query("select 1"))).rejects.toThrow(/tx\.query/);
+    await expect(t.db.asUser(null, () => t.db.asUser(null, (tx) => tx.query("select 1")))).rejects.toThrow(
+      /tx\.query/,
+    );
+    // and accepts them again once it is over
+    expect((await t.db.query("select 2 as two")).rows).toEqual([{ two: 2 }]);
+  });
+
   it("refuses a signed-in caller whose session is gone, when asked", async () => {
     const claims = { role: "authenticated", sub: uid, session_id: "5f1c2e9a-0000-4000-8000-00000000dead" };
     await expect(

@@ -11,6 +11,7 @@
  * migrating again (a PGlite data-folder snapshot kept in the temporary folder, or a template
  * database on the server).
  */
+import { AsyncLocalStorage } from "node:async_hooks";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -135,6 +136,17 @@ function assertLive(checks: boolean, rows: { live?: boolean }[] | undefined): vo
   if (checks && !rows?.[0]?.live) throw new SessionEndedError();
 }
 
+// Inside a transaction, statements must go through its handle: on PGlite the handle's own query
+// would wait for the transaction to end (which never comes), on a server it would run outside it.
+const insideTx = new AsyncLocalStorage<true>();
+
+function outside<A extends unknown[], R>(f: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  return (...args) =>
+    insideTx.getStore()
+      ? Promise.reject(new Error("Dans une transaction, passez par son objet (tx.query), pas par la base."))
+      : f(...args);
+}
+
 // ------------------------------------------------------------------ PGlite
 
 const int8AsNumber = (v: string) => {
@@ -163,22 +175,24 @@ function wrapPglite(db: PGlite): Db {
     };
   // PGlite has one connection: its transaction lock makes other statements wait for the end.
   const inTx = <T>(fn: (tx: Sql) => Promise<T>, who?: { claims: DbClaims | null; opts?: AsUserOptions }) =>
-    db.transaction(async (tx) => {
-      if (who) {
-        const setup = setupAs(who.claims, who.opts);
-        const results = await tx.exec(setup.sql);
-        assertLive(setup.checks, results[0]?.rows as { live?: boolean }[]);
-      }
-      return fn({ query: txQuery(tx) });
-    });
+    db.transaction((tx) =>
+      insideTx.run(true, async () => {
+        if (who) {
+          const setup = setupAs(who.claims, who.opts);
+          const results = await tx.exec(setup.sql);
+          assertLive(setup.checks, results[0]?.rows as { live?: boolean }[]);
+        }
+        return fn({ query: txQuery(tx) });
+      }),
+    );
   return {
     kind: "pglite",
-    query,
-    async exec(text) {
+    query: outside(query) as Db["query"],
+    exec: outside(async (text: string) => {
       await db.exec(text);
-    },
-    transaction: (fn) => inTx(fn),
-    asUser: (claims, fn, opts) => inTx(fn, { claims, opts }),
+    }),
+    transaction: outside((fn) => inTx(fn)),
+    asUser: outside((claims, fn, opts) => inTx(fn, { claims, opts })),
     close: () => db.close(),
   };
 }
@@ -219,7 +233,9 @@ function wrapPool(pool: pg.Pool): Db {
         const results = (await client.query(`begin; ${setup.sql}`)) as unknown as pg.QueryResult[];
         assertLive(setup.checks, results[1]?.rows);
       } else await client.query("begin");
-      const result = await fn({ query: async (text, params) => convert(await client.query(text, params)) });
+      const result = await insideTx.run(true, () =>
+        fn({ query: async (text, params) => convert(await client.query(text, params)) }),
+      );
       await client.query("commit");
       return result;
     } catch (e) {
@@ -231,12 +247,14 @@ function wrapPool(pool: pg.Pool): Db {
   };
   return {
     kind: "postgres",
-    query: async (text, params) => convert(await pool.query(text, params)),
-    async exec(text) {
+    query: outside(async (text: string, params?: unknown[]) =>
+      convert(await pool.query(text, params)),
+    ) as Db["query"],
+    exec: outside(async (text: string) => {
       await pool.query(text);
-    },
-    transaction: (fn) => inTx(fn),
-    asUser: (claims, fn, opts) => inTx(fn, { claims, opts }),
+    }),
+    transaction: outside((fn) => inTx(fn)),
+    asUser: outside((claims, fn, opts) => inTx(fn, { claims, opts })),
     close: () => pool.end(),
   };
 }
