@@ -144,13 +144,15 @@ describe("the desktop application in Chromium", () => {
     }
   });
 
-  it("grants the microphone without asking", async () => {
+  it("grants the microphone and display capture with sound without asking", async () => {
     const tracks = await page.evaluate(async () => {
       const mic = await navigator.mediaDevices.getUserMedia({ audio: true });
-      mic.getTracks().forEach((t) => t.stop());
-      return mic.getAudioTracks().length;
+      const screen = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: true });
+      const counts = [mic.getAudioTracks().length, screen.getAudioTracks().length];
+      for (const t of [...mic.getTracks(), ...screen.getTracks()]) t.stop();
+      return counts;
     });
-    expect(tracks).toBe(1);
+    expect(tracks).toEqual([1, 1]);
   });
 
   it("exposes orvelane with its 27 members on the main page and nothing on a framed page", async () => {

@@ -54,6 +54,7 @@ describe("Chromium's command line", () => {
       ]),
     );
     expect(args.some((a) => a.startsWith("--remote-debugging-port") || a.startsWith("--app="))).toBe(false);
+    expect(args).toContain("--use-fake-ui-for-media-stream");
   });
 
   it("opens a debugging port only when asked, and an application window when headed", () => {
@@ -61,6 +62,7 @@ describe("Chromium's command line", () => {
     const args = chromiumArgs(headed, []);
     expect(args).toContain("--remote-debugging-port=9333");
     expect(args).toContain("--app=about:blank");
+    expect(args).not.toContain("--use-fake-ui-for-media-stream");
   });
 
   it("finds the browser from its setting, else on the PATH", () => {

@@ -156,6 +156,8 @@ export function chromiumArgs(
     ...rest,
   ];
   if (settings.fakeMedia) args.push("--use-fake-device-for-media-stream");
+  // Headless there is no screen picker to auto-select from: capture requests are accepted as asked.
+  if (settings.fakeMedia || settings.headless) args.push("--use-fake-ui-for-media-stream");
   if (settings.remoteDebuggingPort !== null)
     args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`);
   if (!settings.headless) args.push("--app=about:blank", "--window-size=1100,760");
