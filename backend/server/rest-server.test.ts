@@ -58,6 +58,30 @@ describe("HTTP", () => {
     expect(res.headers.get("content-range")).toBe("*/*");
   });
 
+  it("takes requests written by hand: blanks in column lists, broken JSON, oversized bodies", async () => {
+    const headers = { apikey: be.anonKey, Authorization: `Bearer ${session.access_token}` };
+    const spaced = await fetch(
+      `${be.url}/rest/v1/profiles?select=${encodeURIComponent(" id , first_name ")}`,
+      {
+        headers,
+      },
+    );
+    expect(await spaced.json()).toEqual([{ id: session.user.id, first_name: "Paul" }]);
+    const broken = await fetch(`${be.url}/rest/v1/rpc/get_my_organization`, {
+      method: "POST",
+      headers: { ...headers, "content-type": "application/json" },
+      body: "{nope",
+    });
+    expect(broken.status).toBe(400);
+    expect((await broken.json()).code).toBe("PGRST102");
+    const huge = await fetch(`${be.url}/rest/v1/rpc/set_meeting_notes`, {
+      method: "POST",
+      headers: { ...headers, "content-type": "application/json" },
+      body: JSON.stringify({ p_meeting_id: crypto.randomUUID(), p_notes: "x".repeat(11 * 1024 * 1024) }),
+    });
+    expect(huge.status).toBe(413);
+  });
+
   it.each(["/", "/rest/v2/meetings", "/nothing/v1/x"])("has a clear answer for %s", async (path) => {
     const res = await fetch(be.url + path);
     expect([200, 404]).toContain(res.status);

@@ -366,7 +366,8 @@ export function parseSelect(text: string): SelectItem[] {
     }
     return { kind: "column", name: n, alias, cast, jsonPath };
   };
-  const cleaned = text.trim();
+  // blanks outside quoted names carry no meaning, as the client library's own cleaning assumes
+  const cleaned = text.replace(/("[^"]*")|\s+/g, (_m, quoted: string | undefined) => quoted ?? "");
   if (cleaned === "") return [{ kind: "star" }];
   text = cleaned;
   const items = list();
@@ -1076,7 +1077,14 @@ function send(
 }
 
 function sendError(res: ServerResponse, e: RestError) {
-  send(res, e.status, JSON.stringify({ code: e.code, details: e.details, hint: e.hint, message: e.message }));
+  // a body refused half-way leaves the connection unusable: it is closed after the answer
+  const headers: Record<string, string> = e.status === 413 ? { Connection: "close" } : {};
+  send(
+    res,
+    e.status,
+    JSON.stringify({ code: e.code, details: e.details, hint: e.hint, message: e.message }),
+    headers,
+  );
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
