@@ -511,7 +511,10 @@ async function ensureTemplate(url: string, hash: string): Promise<string> {
  * A fresh, migrated database for one test backend: PGlite in memory from the snapshot, or, when a
  * server address is given, a new database copied from a migrated template.
  */
-export async function openTestDb(databaseUrl = process.env.DATABASE_URL): Promise<TestDb> {
+export async function openTestDb(
+  databaseUrl = process.env.DATABASE_URL,
+  opts: { poolSize?: number } = {},
+): Promise<TestDb> {
   if (!databaseUrl) {
     const db = wrapPglite(await createPglite({ snapshot: await migratedSnapshot() }));
     return { db, dispose: () => db.close() };
@@ -542,7 +545,7 @@ export async function openTestDb(databaseUrl = process.env.DATABASE_URL): Promis
   } finally {
     await admin.end().catch(() => undefined);
   }
-  const db = wrapPool(openPool(withDatabase(databaseUrl, name), TEST_POOL_SIZE));
+  const db = wrapPool(openPool(withDatabase(databaseUrl, name), opts.poolSize ?? TEST_POOL_SIZE));
   return {
     db,
     async dispose() {

@@ -46,12 +46,13 @@ export interface TestBackend extends Backend {
 }
 
 export async function startTestBackend(
-  opts: Omit<BackendOptions, "db" | "databaseUrl" | "dataDir"> = {},
+  opts: Omit<BackendOptions, "db" | "databaseUrl" | "dataDir"> & { poolSize?: number } = {},
 ): Promise<TestBackend> {
-  const testDb = await openTestDb();
+  const { poolSize, ...backendOpts } = opts;
+  const testDb = await openTestDb(undefined, { poolSize });
   let backend: Backend;
   try {
-    backend = await startBackend({ ...opts, db: testDb.db, closeDb: false });
+    backend = await startBackend({ ...backendOpts, db: testDb.db, closeDb: false });
   } catch (e) {
     await testDb.dispose();
     throw e;

@@ -162,8 +162,9 @@ async function startTimes(): Promise<string[]> {
 export async function run(): Promise<string[]> {
   const out: string[] = [];
   out.push(...(await startTimes()));
-  // processing is background work of its own, not part of the call being measured
-  const be: TestBackend = await startTestBackend({ processor: idleProcessor });
+  // processing is background work of its own, not part of the call being measured; the pool has
+  // as many server connections as `npm run backend` opens
+  const be: TestBackend = await startTestBackend({ processor: idleProcessor, poolSize: 20 });
   try {
     const client = be.client();
     const signUp = await must(
