@@ -151,6 +151,9 @@ export function chromiumArgs(
     "--autoplay-policy=no-user-gesture-required",
     "--auto-accept-this-tab-capture",
     "--auto-select-desktop-capture-source=Entire screen",
+    // The popup page is a local file whose built module script Chromium would otherwise refuse to
+    // load (a file page has no origin of its own); navigations away from our pages stay refused.
+    "--allow-file-access-from-files",
     `--disable-features=${disabled.join(",")}`,
     ...(enabled.length ? [`--enable-features=${enabled.join(",")}`] : []),
     ...rest,
