@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { verticalOptions } from "./flows.ts";
 
 const api = {
   signIn: vi.fn(),
@@ -31,54 +32,54 @@ vi.mock("../backend.ts", async (importOriginal) => ({
   isBackendConfigured: () => configured.value,
 }));
 
-const { LandingPage } = await import("./LandingPage.tsx");
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const { startLandingPage } = await import("./landingPage.ts");
 
-let root: Root;
-let el: HTMLDivElement;
+const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
+// the page's markup without its entry script
+const body = markup
+  .slice(markup.indexOf("<body>") + 6, markup.indexOf("</body>"))
+  .replace(/<script[^>]*><\/script>/g, "");
+
 const visited: string[] = [];
 const manifests: string[] = [];
 
-async function mount(props: Record<string, unknown> = {}) {
-  el = document.createElement("div");
-  document.body.append(el);
-  root = createRoot(el);
-  await act(async () =>
-    root.render(
-      <LandingPage
-        go={(p) => visited.push(p)}
-        search=""
-        inFrame={false}
-        localHost={false}
-        fetchManifest={async (path) => {
-          manifests.push(path);
-          return path.includes("mac") ? { version: "2.0.0", size: 73_400_320 } : { size: 10 };
-        }}
-        {...props}
-      />,
-    ),
-  );
+/** Lets the page's promise chains run, under real or fake timers. */
+const settle = () =>
+  vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r, 0));
+
+async function mount(options: { search?: string; inFrame?: boolean; localHost?: boolean } = {}) {
+  document.body.innerHTML = body;
+  startLandingPage({
+    doc: document,
+    go: (p) => visited.push(p),
+    search: options.search ?? "",
+    inFrame: options.inFrame ?? false,
+    localHost: options.localHost ?? false,
+    fetchManifest: async (path) => {
+      manifests.push(path);
+      return path.includes("mac") ? { version: "2.0.0", size: 73_400_320 } : { size: 10 };
+    },
+  });
+  await settle();
 }
 
-const $ = <T extends Element = HTMLElement>(sel: string) => el.querySelector(sel) as T;
+const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T;
 const visible = (id: string) => !$(`#${id}`).hidden;
 const message = (id: string) => ({ text: $(`#${id}`).textContent, kind: $(`#${id}`).dataset.kind });
 
 async function type(sel: string, value: string) {
   const input = $<HTMLInputElement | HTMLSelectElement>(sel);
-  const proto = input instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  await act(async () => {
-    Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(input, value);
-    input.dispatchEvent(
-      new Event(input instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }),
-    );
-  });
+  input.value = value;
+  input.dispatchEvent(new Event(input instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
+  await settle();
 }
 async function click(sel: string) {
-  await act(async () => $<HTMLButtonElement>(sel).click());
+  $<HTMLButtonElement>(sel).click();
+  await settle();
 }
 async function submit(form: string) {
-  await act(async () => $<HTMLFormElement>(`#${form}`).requestSubmit());
+  $<HTMLFormElement>(`#${form}`).requestSubmit();
+  await settle();
 }
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void;
@@ -95,9 +96,8 @@ beforeEach(() => {
   api.getUser.mockImplementation(async () => ({ data: { user: { user_metadata: {} } }, error: null }));
 });
 afterEach(() => {
-  act(() => root.unmount());
-  el.remove();
   vi.useRealTimers();
+  document.body.innerHTML = "";
 });
 
 async function fillRep(password = "motdepasse") {
@@ -108,7 +108,30 @@ async function fillRep(password = "motdepasse") {
   await type("#rep-join-code", "abcde-fghjk");
 }
 
+async function signInWith(email: string, password: string) {
+  await click("#start-screen .card .btn");
+  await type("#login-email", email);
+  await type("#login-password", password);
+  await submit("login-form");
+}
+
 describe("landing page", () => {
+  it("shows the start screen alone at load", async () => {
+    await mount();
+    const shown = [...document.querySelectorAll<HTMLElement>("section.screen")].filter((s) => !s.hidden);
+    expect(shown.map((s) => s.id)).toEqual(["start-screen"]);
+  });
+
+  it("offers the same verticals in both selects, placeholder first", async () => {
+    await mount();
+    for (const id of ["signup-vertical", "create-org-vertical"]) {
+      const select = $<HTMLSelectElement>(`#${id}`);
+      const [placeholder, ...options] = [...select.options];
+      expect([placeholder.value, placeholder.disabled, select.value]).toEqual(["", true, ""]);
+      expect(options.map((o) => ({ value: o.value, label: o.textContent }))).toEqual(verticalOptions);
+    }
+  });
+
   it("fills the rep sign-up from the join link, as written", async () => {
     await mount({ search: "?join=abCDE12345" });
     expect(visible("rep-signup-screen")).toBe(true);
@@ -120,7 +143,6 @@ describe("landing page", () => {
     await mount();
     expect($("#mac-version").textContent).toBe(" · version 2.0.0, 70 Mo");
     expect($("#win-version").textContent).toBe("");
-    act(() => root.unmount());
     manifests.length = 0;
     await mount({ inFrame: true });
     expect(visible("download-card")).toBe(false);
@@ -140,7 +162,7 @@ describe("landing page", () => {
     await click("#demo-card button");
     expect(api.signOut).toHaveBeenCalledOnce();
     expect(visible("vertical-screen")).toBe(true);
-    const links = [...el.querySelectorAll<HTMLAnchorElement>("#vertical-screen a.demo-link")];
+    const links = [...document.querySelectorAll<HTMLAnchorElement>("#vertical-screen a.demo-link")];
     expect(links).toHaveLength(12);
     expect(links.map((a) => a.getAttribute("href"))).toContain(
       "/commercial-b2b-sales.html?demo=1&profil=grande-distribution",
@@ -157,15 +179,31 @@ describe("landing page", () => {
       kind: "error",
     });
     expect(api.signUpRep).not.toHaveBeenCalled();
+
+    await click("#rep-signup-screen .back");
+    await click("#start-screen .card:nth-child(2) .btn");
+    for (const [field, value] of [
+      ["#signup-first-name", "Claire"],
+      ["#signup-last-name", "Martin"],
+      ["#signup-email", "claire@x.fr"],
+      ["#signup-password", "court"],
+      ["#signup-org-name", "Agence"],
+      ["#signup-vertical", "real-estate"],
+    ]) {
+      await type(field, value);
+    }
+    await submit("signup-form");
+    expect(message("signup-message")).toEqual({
+      text: "Le mot de passe doit faire au moins 8 caractères.",
+      kind: "error",
+    });
+    expect(api.signUpManager).not.toHaveBeenCalled();
   });
 
   it("answers the unconfigured text without calling the backend", async () => {
     configured.value = false;
     await mount();
-    await click("#start-screen .card .btn");
-    await type("#login-email", "a@b.fr");
-    await type("#login-password", "motdepasse");
-    await submit("login-form");
+    await signInWith("a@b.fr", "motdepasse");
     expect(message("login-message").kind).toBe("warn");
     expect(api.signIn).not.toHaveBeenCalled();
   });
@@ -179,11 +217,12 @@ describe("landing page", () => {
     expect(message("rep-signup-message").text).toBe(
       "Compte créé — confirmez votre email puis connectez-vous.",
     );
-    await act(async () => vi.advanceTimersByTimeAsync(1799));
+    await vi.advanceTimersByTimeAsync(1799);
     expect(visible("rep-signup-screen")).toBe(true);
-    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await vi.advanceTimersByTimeAsync(1);
     expect(visible("login-screen")).toBe(true);
     expect(visible("login-form")).toBe(true);
+    expect(visible("rep-signup-message")).toBe(false);
   });
 
   it("cancels that switch when the user moves on first", async () => {
@@ -194,7 +233,7 @@ describe("landing page", () => {
     await submit("rep-signup-form");
     await click("#rep-signup-screen .back");
     await click("#start-screen .card:nth-child(2) .btn");
-    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    await vi.advanceTimersByTimeAsync(5000);
     expect(visible("signup-screen")).toBe(true);
     expect(visible("login-screen")).toBe(false);
   });
@@ -203,10 +242,7 @@ describe("landing page", () => {
     api.signIn.mockResolvedValue({});
     api.getMyOrganization.mockResolvedValue({ role: "manager", vertical: "car-dealership" });
     await mount();
-    await click("#start-screen .card .btn");
-    await type("#login-email", " claire@x.fr ");
-    await type("#login-password", " mdp ");
-    await submit("login-form");
+    await signInWith(" claire@x.fr ", " mdp ");
     expect(api.signIn).toHaveBeenCalledWith("claire@x.fr", " mdp ");
     expect(visited).toEqual(["/car-dealership.html"]);
   });
@@ -215,10 +251,7 @@ describe("landing page", () => {
     api.signIn.mockResolvedValue({});
     api.getMyOrganization.mockResolvedValue(null);
     await mount();
-    await click("#start-screen .card .btn");
-    await type("#login-email", "claire@x.fr");
-    await type("#login-password", "motdepasse");
-    await submit("login-form");
+    await signInWith("claire@x.fr", "motdepasse");
     expect([visible("login-form"), visible("create-org-form"), visible("join-org-form")]).toEqual([
       false,
       true,
@@ -234,7 +267,8 @@ describe("landing page", () => {
     expect($<HTMLButtonElement>("#create-org-form button").disabled).toBe(true);
     expect(api.createOrganizationWithManager).toHaveBeenCalledTimes(1);
     expect(api.createOrganizationWithManager).toHaveBeenCalledWith("Agence", "", "real-estate", null);
-    await act(async () => creation.resolve({ vertical: "real-estate" }));
+    creation.resolve({ vertical: "real-estate" });
+    await settle();
     expect(visited).toEqual(["/real-estate.html"]);
     expect($<HTMLButtonElement>("#create-org-form button").disabled).toBe(false);
 
@@ -246,23 +280,74 @@ describe("landing page", () => {
     expect($<HTMLButtonElement>("#join-org-form button").disabled).toBe(true);
     expect(api.joinOrganizationWithCode).toHaveBeenCalledTimes(1);
     expect(api.joinOrganizationWithCode).toHaveBeenCalledWith("abcde-fghjk");
-    await act(async () => joining.resolve({ vertical: "unknown" }));
+    joining.resolve({ vertical: "unknown" });
+    await settle();
     expect(message("join-org-message").text).toBe(
       "Entreprise rejointe, mais filière inconnue — contactez le support.",
     );
   });
 
-  it("prefixes backend failures with the form's text", async () => {
+  it("shows the join form alone, prefilled, for a rep whose code was refused", async () => {
+    api.signIn.mockResolvedValue({});
+    api.getMyOrganization.mockResolvedValue(null);
+    api.getUser.mockResolvedValue({
+      data: { user: { user_metadata: { first_name: "Nina", last_name: "Roche", join_code: "abcde-xxxxx" } } },
+      error: null,
+    });
+    await mount();
+    await signInWith("nina@x.fr", "motdepasse");
+    expect([visible("login-form"), visible("create-org-form"), visible("join-org-form")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect($<HTMLInputElement>("#join-org-code").value).toBe("abcde-xxxxx");
+    expect(message("join-org-message")).toEqual({
+      text: "Votre compte est créé, mais le code n'a pas été reconnu. Vérifiez-le et réessayez.",
+      kind: "warn",
+    });
+    expect(visible("create-org-message")).toBe(false);
+  });
+
+  it("prefills the create form from a manager's metadata, and only its empty fields", async () => {
+    api.signIn.mockResolvedValue({});
+    api.getMyOrganization.mockResolvedValue(null);
+    api.getUser.mockResolvedValue({
+      data: {
+        user: {
+          user_metadata: {
+            org_name: "Agence Martin",
+            org_siret: "123",
+            org_vertical: "b2b-sales",
+            org_skill_profile: "tolvarine-frais",
+          },
+        },
+      },
+      error: null,
+    });
+    await mount();
+    await type("#create-org-siret", "déjà saisi");
+    await signInWith("claire@x.fr", "motdepasse");
+    expect(visible("join-org-form")).toBe(false);
+    expect($<HTMLInputElement>("#create-org-name").value).toBe("Agence Martin");
+    expect($<HTMLInputElement>("#create-org-siret").value).toBe("déjà saisi");
+    expect($<HTMLSelectElement>("#create-org-vertical").value).toBe("b2b-sales:tolvarine-frais");
+    expect(message("create-org-message").kind).toBe("warn");
+  });
+
+  it("prefixes backend failures with the form's text, inserted as text", async () => {
     api.signIn.mockRejectedValue(new Error("Invalid login credentials"));
     await mount();
-    await click("#start-screen .card .btn");
-    await type("#login-email", "claire@x.fr");
-    await type("#login-password", "faux-mdp");
-    await submit("login-form");
+    await signInWith("claire@x.fr", "faux-mdp");
     expect(message("login-message")).toEqual({
       text: "Connexion impossible : Invalid login credentials",
       kind: "error",
     });
     expect($<HTMLButtonElement>("#login-form button").disabled).toBe(false);
+
+    api.signIn.mockRejectedValue(new Error("<img src=x onerror=alert(1)>"));
+    await submit("login-form");
+    expect(message("login-message").text).toBe("Connexion impossible : <img src=x onerror=alert(1)>");
+    expect($("#login-message").children).toHaveLength(0);
   });
 });
