@@ -22,6 +22,14 @@ const PROBE = `
     tags text[],
     doc jsonb
   );
+  create table public.rest_probe_secret (
+    id integer primary key,
+    visible text,
+    secret text
+  );
+  revoke all on public.rest_probe_secret from anon;
+  grant select (id, visible), update (visible) on public.rest_probe_secret to anon;
+  insert into public.rest_probe_secret values (1, 'a', 'caché');
   create table public.rest_probe_note (
     id serial primary key,
     probe_id integer not null references public.rest_probe (id) on delete cascade,
@@ -315,6 +323,19 @@ describe("writes", () => {
     expect(left.count).toBe(0);
   });
 
+  it("returns only the columns asked for, so a column the caller cannot read stays out of the way", async () => {
+    const changed = await anon
+      .from("rest_probe_secret")
+      .update({ visible: "b" })
+      .eq("id", 1)
+      .select("id, visible");
+    expect(changed).toMatchObject({ error: null, data: [{ id: 1, visible: "b" }] });
+    const silent = await anon.from("rest_probe_secret").update({ visible: "c" }).eq("id", 1);
+    expect(silent.error).toBeNull();
+    const whole = await anon.from("rest_probe_secret").select("*");
+    expect(whole.error?.code).toBe("42501");
+  });
+
   it("refuses updates and deletes without a filter, and leaves the rows", async () => {
     const before = (await anon.from("rest_probe").select("id", { count: "exact", head: true })).count;
     for (const answer of [
@@ -478,9 +499,8 @@ describe("procedures and application tables", () => {
     expect(taken.error?.code).toBe("23505");
   });
 
-  it("lets a manager change what the rows rules allow, returning only the columns asked for", async () => {
+  it("lets a manager change what the row rules allow, and nobody else", async () => {
     const org = await manager.client.rpc("get_my_organization").single<{ id: string }>();
-    // the join code is not readable from the table: the answer must not need it
     const changed = await manager.client
       .from("organizations")
       .update({ moments_focus: "Relances" })
