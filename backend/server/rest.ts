@@ -502,186 +502,194 @@ function arrayLiteral(values: string[]): string {
   return `{${values.map((v) => `"${v.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`).join(",")}}`;
 }
 
-class Builder {
-  params: unknown[] = [];
-  private aliases = 0;
-  constructor(readonly schema: SchemaCache) {}
-
-  param(v: unknown): string {
-    this.params.push(v);
-    return `$${this.params.length}`;
-  }
-  alias(): string {
-    return `t${this.aliases++}`;
-  }
-  table(name: string): Table {
-    const t = this.schema.tables.get(name);
-    if (!t) {
-      throw new RestError(404, "PGRST205", `Could not find the table 'public.${name}' in the schema cache`);
-    }
-    return t;
-  }
-  column(t: Table, name: string): Column {
-    const c = t.columns.get(name);
-    if (!c) throw bad("42703", `column ${t.name}.${name} does not exist`);
-    return c;
-  }
-
-  /** The relation from `parent` to the embedded `relation`, with the join's direction. */
-  relation(parent: Table, e: SelectEmbed): { target: Table; fk: ForeignKey; toOne: boolean } {
-    const fks = this.schema.foreignKeys;
-    const hint = e.hints[0];
-    type Cand = { target: string; fk: ForeignKey; toOne: boolean };
-    let cands: Cand[] = [];
-    const byName = fks.find((f) => f.name === e.relation && (f.from === parent.name || f.to === parent.name));
-    if (this.schema.tables.has(e.relation)) {
-      for (const fk of fks) {
-        if (fk.from === parent.name && fk.to === e.relation) cands.push({ target: fk.to, fk, toOne: true });
-        if (fk.to === parent.name && fk.from === e.relation && fk.from !== fk.to) {
-          const target = this.schema.tables.get(fk.from)!;
-          const oneToOne = target.uniques.some((u) => sameSet(u, fk.fromColumns));
-          cands.push({ target: fk.from, fk, toOne: oneToOne });
-        }
+/** Builds one statement: its bound parameters, its table aliases, and the pieces of SQL. */
+function builder(schema: SchemaCache) {
+  const params: unknown[] = [];
+  let aliases = 0;
+  const b = {
+    schema,
+    params,
+    param(v: unknown): string {
+      b.params.push(v);
+      return `$${b.params.length}`;
+    },
+    alias(): string {
+      return `t${aliases++}`;
+    },
+    table(name: string): Table {
+      const t = b.schema.tables.get(name);
+      if (!t) {
+        throw new RestError(404, "PGRST205", `Could not find the table 'public.${name}' in the schema cache`);
       }
-    } else if (byName) {
-      cands.push(
-        byName.from === parent.name
-          ? { target: byName.to, fk: byName, toOne: true }
-          : { target: byName.from, fk: byName, toOne: false },
-      );
-    } else {
-      // a foreign-key column of the parent names the relation it points at
-      for (const fk of fks) {
-        if (fk.from === parent.name && fk.fromColumns.length === 1 && fk.fromColumns[0] === e.relation) {
-          cands.push({ target: fk.to, fk, toOne: true });
-        }
-      }
-    }
-    if (hint) {
-      cands = cands.filter(
-        (c) =>
-          c.fk.name === hint ||
-          (c.fk.fromColumns.length === 1 && c.fk.fromColumns[0] === hint) ||
-          (c.fk.toColumns.length === 1 && c.fk.toColumns[0] === hint && c.fk.from !== parent.name),
-      );
-    }
-    if (cands.length === 0) {
-      throw bad(
-        "PGRST200",
-        `Could not find a relationship between '${parent.name}' and '${e.relation}' in the schema cache`,
-        `Searched for a foreign key relationship between '${parent.name}' and '${e.relation}'${
-          hint ? ` using the hint '${hint}'` : ""
-        } in the schema 'public', but no matches were found.`,
-      );
-    }
-    if (cands.length > 1) {
-      throw new RestError(
-        300,
-        "PGRST201",
-        `Could not embed because more than one relationship was found for '${parent.name}' and '${e.relation}'`,
-        cands.map((c) => c.fk.name).join(", "),
-        `Try changing '${e.relation}' to one of the following: ${cands
-          .map((c) => `'${e.relation}!${c.fk.name}'`)
-          .join(", ")}.`,
-      );
-    }
-    const c = cands[0];
-    return { target: this.table(c.target), fk: c.fk, toOne: c.toOne };
-  }
+      return t;
+    },
+    column(t: Table, name: string): Column {
+      const c = t.columns.get(name);
+      if (!c) throw bad("42703", `column ${t.name}.${name} does not exist`);
+      return c;
+    },
 
-  joinCondition(parent: Table, parentAlias: string, fk: ForeignKey, childAlias: string): string {
-    const parentIsFrom = fk.from === parent.name;
-    const [pc, cc] = parentIsFrom ? [fk.fromColumns, fk.toColumns] : [fk.toColumns, fk.fromColumns];
-    return pc
-      .map((c, i) => `${childAlias}.${quoteIdent(cc[i])} = ${parentAlias}.${quoteIdent(c)}`)
-      .join(" and ");
-  }
-
-  /** The select-list SQL of `items` over `t` aliased `a`; embeds become correlated subqueries. */
-  items(t: Table, a: string, items: SelectItem[], ctx: EmbedContext, path: string[] = []): string {
-    const out: string[] = [];
-    for (const it of items) {
-      if (it.kind === "star") {
-        for (const c of t.columns.values()) out.push(`${a}.${quoteIdent(c.name)}`);
-      } else if (it.kind === "column") {
-        this.column(t, it.name);
-        let expr = `${a}.${quoteIdent(it.name)}`;
-        for (const step of it.jsonPath ?? []) {
-          const key = /^\d+$/.test(step.key) ? step.key : `${this.param(step.key)}::text`;
-          expr = `(${expr} ${step.text ? "->>" : "->"} ${key})`;
+    /** The relation from `parent` to the embedded `relation`, with the join's direction. */
+    relation(parent: Table, e: SelectEmbed): { target: Table; fk: ForeignKey; toOne: boolean } {
+      const fks = b.schema.foreignKeys;
+      const hint = e.hints[0];
+      type Cand = { target: string; fk: ForeignKey; toOne: boolean };
+      let cands: Cand[] = [];
+      const byName = fks.find(
+        (f) => f.name === e.relation && (f.from === parent.name || f.to === parent.name),
+      );
+      if (b.schema.tables.has(e.relation)) {
+        for (const fk of fks) {
+          if (fk.from === parent.name && fk.to === e.relation) cands.push({ target: fk.to, fk, toOne: true });
+          if (fk.to === parent.name && fk.from === e.relation && fk.from !== fk.to) {
+            const target = b.schema.tables.get(fk.from)!;
+            const oneToOne = target.uniques.some((u) => sameSet(u, fk.fromColumns));
+            cands.push({ target: fk.from, fk, toOne: oneToOne });
+          }
         }
-        if (it.cast) expr += `::${it.cast}`;
-        // a JSON path is named after its last key, as the hosted layer does
-        const name = it.alias ?? it.jsonPath?.[it.jsonPath.length - 1].key ?? it.name;
-        out.push(it.alias || it.cast || it.jsonPath ? `${expr} as ${quoteIdent(name)}` : expr);
+      } else if (byName) {
+        cands.push(
+          byName.from === parent.name
+            ? { target: byName.to, fk: byName, toOne: true }
+            : { target: byName.from, fk: byName, toOne: false },
+        );
       } else {
-        out.push(
-          `${this.embed(t, a, it, ctx, [...path, it.alias ?? it.relation])} as ${quoteIdent(it.alias ?? it.relation)}`,
+        // a foreign-key column of the parent names the relation it points at
+        for (const fk of fks) {
+          if (fk.from === parent.name && fk.fromColumns.length === 1 && fk.fromColumns[0] === e.relation) {
+            cands.push({ target: fk.to, fk, toOne: true });
+          }
+        }
+      }
+      if (hint) {
+        cands = cands.filter(
+          (c) =>
+            c.fk.name === hint ||
+            (c.fk.fromColumns.length === 1 && c.fk.fromColumns[0] === hint) ||
+            (c.fk.toColumns.length === 1 && c.fk.toColumns[0] === hint && c.fk.from !== parent.name),
         );
       }
-    }
-    return out.join(", ");
-  }
-
-  embedFrom(parent: Table, pa: string, e: SelectEmbed, ctx: EmbedContext, path: string[]) {
-    const rel = this.relation(parent, e);
-    const ca = this.alias();
-    const conds = [this.joinCondition(parent, pa, rel.fk, ca)];
-    for (const f of ctx.filters.filter((f) => samePath(f.path, path)))
-      conds.push(this.filter(rel.target, ca, f));
-    for (const sub of e.items) {
-      if (sub.kind === "embed" && sub.inner) {
-        conds.push(this.innerExists(rel.target, ca, sub, ctx, [...path, sub.alias ?? sub.relation]));
+      if (cands.length === 0) {
+        throw bad(
+          "PGRST200",
+          `Could not find a relationship between '${parent.name}' and '${e.relation}' in the schema cache`,
+          `Searched for a foreign key relationship between '${parent.name}' and '${e.relation}'${
+            hint ? ` using the hint '${hint}'` : ""
+          } in the schema 'public', but no matches were found.`,
+        );
       }
-    }
-    return { rel, ca, where: conds.join(" and ") };
-  }
+      if (cands.length > 1) {
+        throw new RestError(
+          300,
+          "PGRST201",
+          `Could not embed because more than one relationship was found for '${parent.name}' and '${e.relation}'`,
+          cands.map((c) => c.fk.name).join(", "),
+          `Try changing '${e.relation}' to one of the following: ${cands
+            .map((c) => `'${e.relation}!${c.fk.name}'`)
+            .join(", ")}.`,
+        );
+      }
+      const c = cands[0];
+      return { target: b.table(c.target), fk: c.fk, toOne: c.toOne };
+    },
 
-  embed(parent: Table, pa: string, e: SelectEmbed, ctx: EmbedContext, path: string[]): string {
-    const { rel, ca, where } = this.embedFrom(parent, pa, e, ctx, path);
-    const cols = e.items.length ? this.items(rel.target, ca, e.items, ctx, path) : "";
-    const inner = `select ${cols || "1 as _"} from public.${quoteIdent(rel.target.name)} ${ca} where ${where}`;
-    if (rel.toOne)
-      return `(select ${cols ? "to_json(_e)" : "json_build_object()"} from (${inner} limit 1) _e)`;
-    const order = ctx.orders.filter((o) => samePath(o.path, path));
-    const orderSql = order.length ? ` order by ${this.orderSql(rel.target, ca, order)}` : "";
-    const agg = cols ? "json_agg(_e)" : "json_agg(json_build_object())";
-    return `coalesce((select ${agg} from (${inner}${orderSql}) _e), '[]'::json)`;
-  }
+    joinCondition(parent: Table, parentAlias: string, fk: ForeignKey, childAlias: string): string {
+      const parentIsFrom = fk.from === parent.name;
+      const [pc, cc] = parentIsFrom ? [fk.fromColumns, fk.toColumns] : [fk.toColumns, fk.fromColumns];
+      return pc
+        .map((c, i) => `${childAlias}.${quoteIdent(cc[i])} = ${parentAlias}.${quoteIdent(c)}`)
+        .join(" and ");
+    },
 
-  innerExists(parent: Table, pa: string, e: SelectEmbed, ctx: EmbedContext, path: string[]): string {
-    const { rel, ca, where } = this.embedFrom(parent, pa, e, ctx, path);
-    return `exists (select 1 from public.${quoteIdent(rel.target.name)} ${ca} where ${where})`;
-  }
+    /** The select-list SQL of `items` over `t` aliased `a`; embeds become correlated subqueries. */
+    items(t: Table, a: string, items: SelectItem[], ctx: EmbedContext, path: string[] = []): string {
+      const out: string[] = [];
+      for (const it of items) {
+        if (it.kind === "star") {
+          for (const c of t.columns.values()) out.push(`${a}.${quoteIdent(c.name)}`);
+        } else if (it.kind === "column") {
+          b.column(t, it.name);
+          let expr = `${a}.${quoteIdent(it.name)}`;
+          for (const step of it.jsonPath ?? []) {
+            const key = /^\d+$/.test(step.key) ? step.key : `${b.param(step.key)}::text`;
+            expr = `(${expr} ${step.text ? "->>" : "->"} ${key})`;
+          }
+          if (it.cast) expr += `::${it.cast}`;
+          // a JSON path is named after its last key, as the hosted layer does
+          const name = it.alias ?? it.jsonPath?.[it.jsonPath.length - 1].key ?? it.name;
+          out.push(it.alias || it.cast || it.jsonPath ? `${expr} as ${quoteIdent(name)}` : expr);
+        } else {
+          out.push(
+            `${b.embed(t, a, it, ctx, [...path, it.alias ?? it.relation])} as ${quoteIdent(it.alias ?? it.relation)}`,
+          );
+        }
+      }
+      return out.join(", ");
+    },
 
-  filter(t: Table, a: string, f: Filter): string {
-    const col = this.column(t, f.column);
-    const ref = `${a}.${quoteIdent(f.column)}`;
-    let sql: string;
-    if (f.op === "is") {
-      const v = f.value as string;
-      sql = v === "not_null" ? `${ref} is not null` : `${ref} is ${v}`;
-    } else if (f.op === "in") {
-      sql = `${ref} = any(${this.param(arrayLiteral(f.value as string[]))}::${col.type}[])`;
-    } else if (f.op === "like" || f.op === "ilike") {
-      sql = `${ref}::text ${OPS[f.op]} ${this.param(f.value)}`;
-    } else if (f.op === "cs" || f.op === "cd") {
-      sql = `${ref} ${OPS[f.op]} ${this.param(f.value)}::${col.type}`;
-    } else {
-      sql = `${ref} ${OPS[f.op]} ${this.param(f.value)}`;
-    }
-    return f.negate ? `not (${sql})` : sql;
-  }
+    embedFrom(parent: Table, pa: string, e: SelectEmbed, ctx: EmbedContext, path: string[]) {
+      const rel = b.relation(parent, e);
+      const ca = b.alias();
+      const conds = [b.joinCondition(parent, pa, rel.fk, ca)];
+      for (const f of ctx.filters.filter((f) => samePath(f.path, path)))
+        conds.push(b.filter(rel.target, ca, f));
+      for (const sub of e.items) {
+        if (sub.kind === "embed" && sub.inner) {
+          conds.push(b.innerExists(rel.target, ca, sub, ctx, [...path, sub.alias ?? sub.relation]));
+        }
+      }
+      return { rel, ca, where: conds.join(" and ") };
+    },
 
-  orderSql(t: Table, a: string, orders: Order[]): string {
-    return orders
-      .map((o) => {
-        this.column(t, o.column);
-        return `${a}.${quoteIdent(o.column)}${o.desc ? " desc" : " asc"}${o.nulls ? ` nulls ${o.nulls}` : ""}`;
-      })
-      .join(", ");
-  }
+    embed(parent: Table, pa: string, e: SelectEmbed, ctx: EmbedContext, path: string[]): string {
+      const { rel, ca, where } = b.embedFrom(parent, pa, e, ctx, path);
+      const cols = e.items.length ? b.items(rel.target, ca, e.items, ctx, path) : "";
+      const inner = `select ${cols || "1 as _"} from public.${quoteIdent(rel.target.name)} ${ca} where ${where}`;
+      if (rel.toOne)
+        return `(select ${cols ? "to_json(_e)" : "json_build_object()"} from (${inner} limit 1) _e)`;
+      const order = ctx.orders.filter((o) => samePath(o.path, path));
+      const orderSql = order.length ? ` order by ${b.orderSql(rel.target, ca, order)}` : "";
+      const agg = cols ? "json_agg(_e)" : "json_agg(json_build_object())";
+      return `coalesce((select ${agg} from (${inner}${orderSql}) _e), '[]'::json)`;
+    },
+
+    innerExists(parent: Table, pa: string, e: SelectEmbed, ctx: EmbedContext, path: string[]): string {
+      const { rel, ca, where } = b.embedFrom(parent, pa, e, ctx, path);
+      return `exists (select 1 from public.${quoteIdent(rel.target.name)} ${ca} where ${where})`;
+    },
+
+    filter(t: Table, a: string, f: Filter): string {
+      const col = b.column(t, f.column);
+      const ref = `${a}.${quoteIdent(f.column)}`;
+      let sql: string;
+      if (f.op === "is") {
+        const v = f.value as string;
+        sql = v === "not_null" ? `${ref} is not null` : `${ref} is ${v}`;
+      } else if (f.op === "in") {
+        sql = `${ref} = any(${b.param(arrayLiteral(f.value as string[]))}::${col.type}[])`;
+      } else if (f.op === "like" || f.op === "ilike") {
+        sql = `${ref}::text ${OPS[f.op]} ${b.param(f.value)}`;
+      } else if (f.op === "cs" || f.op === "cd") {
+        sql = `${ref} ${OPS[f.op]} ${b.param(f.value)}::${col.type}`;
+      } else {
+        sql = `${ref} ${OPS[f.op]} ${b.param(f.value)}`;
+      }
+      return f.negate ? `not (${sql})` : sql;
+    },
+
+    orderSql(t: Table, a: string, orders: Order[]): string {
+      return orders
+        .map((o) => {
+          b.column(t, o.column);
+          return `${a}.${quoteIdent(o.column)}${o.desc ? " desc" : " asc"}${o.nulls ? ` nulls ${o.nulls}` : ""}`;
+        })
+        .join(", ");
+    },
+  };
+  return b;
 }
+
+type Builder = ReturnType<typeof builder>;
 
 interface EmbedContext {
   filters: Filter[];
@@ -791,7 +799,7 @@ interface Statement {
 
 /** A read: rows as JSON text, their number and, when asked, the exact total. */
 export function buildRead(schema: SchemaCache, table: string, q: Query, withCount: boolean): Statement {
-  const b = new Builder(schema);
+  const b = builder(schema);
   const t = b.table(table);
   const a = b.alias();
   const ctx: EmbedContext = { filters: q.filters, orders: q.orders };
@@ -880,7 +888,7 @@ export function buildInsert(
   body: unknown,
   prefer: Prefer,
 ): Statement {
-  const b = new Builder(schema);
+  const b = builder(schema);
   const t = b.table(table);
   const rows = Array.isArray(body) ? body : [body];
   if (rows.some((r) => !r || typeof r !== "object" || Array.isArray(r))) {
@@ -922,7 +930,7 @@ export function buildUpdate(
   prefer: Prefer,
 ): Statement {
   const rep = prefer.returnRepresentation;
-  const b = new Builder(schema);
+  const b = builder(schema);
   const t = b.table(table);
   if (!body || typeof body !== "object" || Array.isArray(body))
     throw bad("PGRST102", "Expected a JSON object");
@@ -950,7 +958,7 @@ export function buildUpdate(
 
 export function buildDelete(schema: SchemaCache, table: string, q: Query, prefer: Prefer): Statement {
   const rep = prefer.returnRepresentation;
-  const b = new Builder(schema);
+  const b = builder(schema);
   const t = b.table(table);
   const a = b.alias();
   const where = whereOf(b, t, a, { filters: q.filters, select: [] }, { filters: q.filters, orders: [] });
@@ -1002,7 +1010,7 @@ export function buildCall(
   args: Record<string, unknown>,
   q: Query,
 ): Statement {
-  const b = new Builder(schema);
+  const b = builder(schema);
   const names = Object.keys(args);
   const given = proc.args.filter((a) => names.includes(a.name));
   const argsSql = given.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(", ");
