@@ -4,6 +4,7 @@
 // the link of every e-mail it writes to the outbox.
 import { resolve } from "node:path";
 import { startBackend } from "./index.ts";
+import { DEFAULT_DATA_DIR } from "./seed.ts";
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -11,8 +12,6 @@ function arg(name: string): string | undefined {
 }
 
 const DEFAULT_PORT = 54321;
-// shared with `npm run seed`
-const DEFAULT_DATA_DIR = ".data/backend";
 
 async function main() {
   const portText = arg("port") ?? process.env.ORVELANE_BACKEND_PORT ?? String(DEFAULT_PORT);

@@ -132,7 +132,7 @@ function defaultSiteUrls(): string[] {
     .split(",")
     .map((s) => s.trim())
     .filter(Boolean);
-  return configured.length ? [...configured, "app://orvelane"] : [];
+  return configured;
 }
 
 /** Starts a backend: opens (and migrates) the database, then listens. */
