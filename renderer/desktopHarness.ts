@@ -185,14 +185,19 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-/** The processes whose command line names this data folder (the browser and its helpers). */
-export function browserPids(dataDir: string): number[] {
+/** The processes of the browser whose profile is this folder (the browser and its helpers). */
+export function profilePids(profile: string): number[] {
   const out = spawnSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" }).stdout ?? "";
   return out
     .split("\n")
     .map((line) => /^\s*(\d+)\s+(.*)$/.exec(line))
-    .filter((m): m is RegExpExecArray => !!m && m[2].includes(join(dataDir, "chromium-profile")))
+    .filter((m): m is RegExpExecArray => !!m && m[2].includes(`--user-data-dir=${profile}`))
     .map((m) => Number(m[1]));
+}
+
+/** The processes of the application's browser, whose profile lies in its data folder. */
+export function browserPids(dataDir: string): number[] {
+  return profilePids(join(dataDir, "chromium-profile"));
 }
 
 export async function launchApp(opts: {

@@ -50,7 +50,8 @@ export const SYSTEM_AUDIO_TIMEOUT_MS = 10_000;
 export async function captureSystemAudio(
   request: () => Promise<MediaStream> = () =>
     navigator.mediaDevices.getDisplayMedia({
-      video: true,
+      // Only the sound is kept: the smallest, slowest picture keeps the screen capture cheap.
+      video: { width: { max: 320 }, height: { max: 180 }, frameRate: { max: 1 } },
       audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       systemAudio: "include",
     } as DisplayMediaStreamOptions),

@@ -526,10 +526,14 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
       try {
         levels = rec.handle.levels();
       } catch {}
-      for (const t of document.querySelectorAll<HTMLElement>("[data-timer]")) t.textContent = time;
+      // Only what changed is touched: every write would make the window draw itself again.
+      for (const t of document.querySelectorAll<HTMLElement>("[data-timer]")) {
+        if (t.textContent !== time) t.textContent = time;
+      }
       for (const bar of document.querySelectorAll<HTMLElement>("[data-level]")) {
         const value = bar.dataset.level === "system" ? levels.system : levels.mic;
-        bar.style.width = `${Math.round(value * 100)}%`;
+        const width = `${Math.round(value * 100)}%`;
+        if (bar.style.width !== width) bar.style.width = width;
       }
       const next = levelHint({
         meetingEnded: rec.meetingEnded,
