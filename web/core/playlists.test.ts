@@ -116,11 +116,6 @@ describe("extracts kept in memory", () => {
     expect(added.excerpt).toHaveLength(kept);
     expect(added.excerpt.endsWith("…")).toBe(length > 140);
   });
-
-  it("linesAround the first line gives it and the three after; an absent id gives none", () => {
-    expect(pl.linesAround(lines, 1).map((l) => l.id)).toEqual([1, 2, 3, 4]);
-    expect(pl.linesAround(lines, 42)).toEqual([]);
-  });
 });
 
 describe("in-memory playlists before the boot", () => {

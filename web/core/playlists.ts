@@ -17,6 +17,7 @@ import {
 } from "./demo/index.ts";
 import { backendClient, getBackendClient, hasLiveSession } from "./backend.ts";
 import { now } from "./clock.ts";
+import { linesAround } from "./viewKit.ts";
 import { isWorkspaceBooted, notifyWorkspaceChanged, workspace, type LiveResult } from "./store.ts";
 
 export type SkillKeywordLexicon = Readonly<Record<string, readonly string[]>>;
@@ -52,7 +53,6 @@ export const carSkillLexicon: SkillKeywordLexicon = {
 
 export const playlistNameMaxLength = 80;
 export const excerptMaxLength = 140;
-const linesRadius = 3;
 const probeLength = 48;
 const probeMinLength = 12;
 
@@ -123,18 +123,6 @@ export function resolvePlaylistTarget(key: string | null | undefined): PlaylistT
   if (!id) return null;
   const skill = (workspace.skills ?? []).find((s) => s.id === id);
   return skill ? { kind: "skill", id: skill.id, ref: skill, name: skill.name } : null;
-}
-
-/** Lines within `radius` positions of the line with that id; none when it is absent. */
-export function linesAround<T extends { id: number }>(
-  lines: readonly T[] | null | undefined,
-  lineId: unknown,
-  radius = linesRadius,
-): T[] {
-  const list = lines ?? [];
-  const at = list.findIndex((l) => l.id === lineId);
-  if (at < 0) return [];
-  return list.slice(Math.max(0, at - radius), at + radius + 1);
 }
 
 function cutExcerpt(text: string): string {

@@ -1,0 +1,262 @@
+// The small pure pieces that both applications' views share: label and colour tables of the
+// analysis fields, the score band, meeting-type labels, transcript excerpts, French dates and the
+// sample values shown where no live data exists. Nothing here reads the backend.
+import type {
+  DetailTranscriptLine,
+  MeetingCard,
+  MomentKind,
+  ObjectiveVerdict,
+  RdvType,
+  SpeakingTime,
+  StepStatus,
+  Workspace,
+} from "../verticals/model.ts";
+import { repNounForVertical, workspace } from "./store.ts";
+import { now } from "./clock.ts";
+
+export type Tone = "good" | "bad" | "neutral" | "muted";
+export type NormalMomentKind = "strength" | "growth" | "objection";
+
+export const momentKindLabels: Readonly<Record<"strength" | "growth" | "objection" | "closing", string>> = {
+  strength: "Bon réflexe",
+  growth: "À revoir",
+  objection: "Objection",
+  closing: "Bon réflexe",
+};
+
+export const momentKindColors: Readonly<Record<"strength" | "growth" | "objection" | "closing", string>> = {
+  strength: "#59B87E",
+  growth: "#D9B44A",
+  objection: "#7C82E0",
+  closing: "#59B87E",
+};
+
+export const rdvTypeLabels: Readonly<Record<string, string>> = {
+  vente: "Vente",
+  "mandat-exclusif": "Négociation — mandat exclusif",
+  "mandat-simple": "Négociation — mandat simple",
+  accueil: "Accueil au club",
+};
+
+export const objectiveVerdictLabels: Readonly<Record<ObjectiveVerdict, { label: string; tone: Tone }>> = {
+  tenu: { label: "Tenu", tone: "good" },
+  pas_tenu: { label: "Pas tenu", tone: "bad" },
+  pas_occasion: { label: "Pas l'occasion", tone: "neutral" },
+};
+
+/** Step 1 first. */
+export const welcomeProtocolSteps: readonly string[] = [
+  "Bonjour et présentation",
+  "Prise en charge",
+  "Comment il a connu le club",
+  "Proximité",
+  "Passé sportif",
+  "Motivation",
+  "Disponibilités et RV Starter",
+  "Pièces et objections",
+  "Paiement et bienvenue",
+];
+
+export const stepStatusLabels: Readonly<Record<StepStatus, { label: string; tone: Tone }>> = {
+  faite: { label: "Faite", tone: "good" },
+  partielle: { label: "En partie", tone: "neutral" },
+  sautee: { label: "Sautée", tone: "bad" },
+  non_entendue: { label: "Non entendue", tone: "muted" },
+};
+
+export const nextStepOwnerLabels: Readonly<Record<string, string>> = {
+  conseiller: "Conseiller",
+  commercial: "Commercial",
+  client: "Client",
+  coach: "Coach",
+};
+
+/** Speaker i of a talk-time bar takes colour i modulo 5. */
+export const talkTimePalette: readonly string[] = ["#CB7A53", "#4F55C7", "#1F7A43", "#B0592A", "#7A5F17"];
+
+export const memberProfileLabels: Readonly<Record<string, string>> = {
+  debutant: "Débutant",
+  reprise: "Reprise",
+  habitue: "Habitué",
+};
+
+export const memberSourceLabels: Readonly<Record<string, string>> = {
+  site_reseaux: "Site internet ou réseaux sociaux",
+  affichage_flyer: "Affichage ou flyer",
+  radio: "Radio",
+  ami: "Un ami inscrit",
+  ce_commercant: "CE ou commerçant partenaire",
+  passage: "Passe devant le club",
+  annuaire: "Annuaire web",
+  sms_mail: "SMS ou mail",
+  autre: "Autre",
+};
+
+/** The feminine forms serve the identity document, the masculine ones the bank details. */
+export const memberDocumentLabels: Readonly<Record<string, string>> = {
+  donnee: "Donnée",
+  donne: "Donné",
+  a_apporter: "À apporter",
+  envoi_par_mail: "Envoi par mail",
+};
+
+export const memberIssueLabels: Readonly<Record<string, string>> = {
+  inscrit: "Inscrit",
+  retour_date: "Revient à une date fixée",
+  a_relancer: "À relancer",
+  pas_interesse: "Pas intéressé",
+};
+
+// --- samples ----------------------------------------------------------------------------------
+
+/** A week of daily team scores, Monday first. */
+export const sampleScoreSeries: readonly number[] = [38, 46, 44, 58, 62, 68, 82];
+
+export interface SampleMetric {
+  label: string;
+  value: string;
+  pct: number;
+  warn?: true;
+  ok?: true;
+  note: string;
+}
+
+export const sampleMeetingMetrics: readonly SampleMetric[] = [
+  { label: "Temps de parole", value: "38 %", pct: 76, warn: true, note: "cible 30 %" },
+  { label: "Questions ouvertes", value: "6", pct: 75, warn: true, note: "cible 8" },
+  { label: "Objections traitées", value: "2/2", pct: 100, ok: true, note: "✓ toutes converties" },
+  { label: "Ancrage prix", value: "✓", pct: 100, ok: true, note: "détecté à 8:36" },
+  { label: "Options présentées", value: "3", pct: 55, warn: true, note: "optimum playbook : 4–6" },
+  { label: "Signaux d'achat exploités", value: "1/2", pct: 50, warn: true, note: "12:47 non exploité" },
+];
+
+export interface SalesProfile {
+  pitch: string;
+  steps: string[];
+  objections: string[];
+}
+
+export const defaultSalesProfile: Readonly<SalesProfile> = {
+  pitch:
+    "Nous vendons une solution de gestion des plannings aux PME de services (10 à 200 salariés), " +
+    "de 3 000 à 25 000 € par an selon le nombre d'utilisateurs. Le cycle de vente dure de quatre à " +
+    "huit semaines ; nos clients habituels sont des directeurs d'exploitation et des responsables RH.",
+  steps: ["Découverte", "Démonstration", "Proposition commerciale", "Signature"],
+  objections: [
+    "C'est trop cher pour nous.",
+    "Nous avons déjà un outil en place.",
+    "Ce n'est pas le bon moment.",
+    "Je dois en parler à ma direction.",
+  ],
+};
+
+// --- functions --------------------------------------------------------------------------------
+
+/** The badge style suffix: "" (good) from 85, "mid" from 72, "low" below or without a score. */
+export function scoreBand(score: number | null | undefined): "" | "mid" | "low" {
+  if (typeof score !== "number" || Number.isNaN(score)) return "low";
+  if (score >= 85) return "";
+  if (score >= 72) return "mid";
+  return "low";
+}
+
+export function normalizeMomentKind(kind: MomentKind | null | undefined): NormalMomentKind {
+  if (kind === "strength" || kind === "closing") return "strength";
+  if (kind === "objection") return "objection";
+  return "growth";
+}
+
+export function rdvTypeLabel(
+  meeting: Pick<MeetingCard, "rdvLabel" | "rdvType"> | null | undefined,
+): string | null {
+  if (!meeting) return null;
+  if (typeof meeting.rdvLabel === "string" && meeting.rdvLabel !== "") return meeting.rdvLabel;
+  const type: RdvType | null | undefined = meeting.rdvType;
+  if (type && Object.hasOwn(rdvTypeLabels, type)) return rdvTypeLabels[type];
+  return null;
+}
+
+/** A semicolon-separated brief text as bullet items; a trailing em dash of an item is dropped. */
+export function splitSemicolonList(text: string | null | undefined): string[] {
+  if (!text) return [];
+  return text
+    .split(/\s*;\s*/)
+    .map((piece) => piece.replace(/\s*—\s*$/, "").trim())
+    .filter((piece) => piece.length > 0);
+}
+
+/** The advisor's part in percent, or null when the advisor is not named among the speakers. */
+export function advisorTalkShare(time: SpeakingTime | null | undefined): number | null {
+  const advisor = time?.conseiller_speaker;
+  if (!advisor) return null;
+  const entry = (Array.isArray(time.locuteurs) ? time.locuteurs : []).find((l) => l?.speaker === advisor);
+  return entry && typeof entry.part === "number" ? entry.part : null;
+}
+
+/** The lines from `radius` places before the line with that id to `radius` places after. */
+export function linesAround<T extends { id: number }>(
+  lines: readonly T[] | null | undefined,
+  lineId: unknown,
+  radius = 3,
+): T[] {
+  const list = Array.isArray(lines) ? lines : [];
+  const at = list.findIndex((l) => l.id === lineId);
+  if (at < 0) return [];
+  return list.slice(Math.max(0, at - radius), at + radius + 1);
+}
+
+/** The conversation around a line as "Speaker : text" lines, as stored with comments and extracts. */
+export function excerptAroundLine(
+  transcript: readonly DetailTranscriptLine[] | null | undefined,
+  lineId: unknown,
+  ws: Pick<Workspace, "vertical"> = workspace,
+): string {
+  const repWord = repNounForVertical(ws, { capitalize: true });
+  return linesAround(transcript, lineId)
+    .map((line) => `${line.client ? "Client" : repWord} : ${line.text}`)
+    .join("\n");
+}
+
+// --- French dates -----------------------------------------------------------------------------
+
+function dateOf(iso: string | null | undefined): Date | null {
+  if (!iso) return null;
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function clockTime(date: Date): string {
+  return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+}
+
+function shortMonth(date: Date): string {
+  return date.toLocaleDateString("fr-FR", { month: "short" });
+}
+
+/** "5 févr. à 14:30"; the empty text without a date. */
+export function formatDayTime(iso: string | null | undefined): string {
+  const date = dateOf(iso);
+  if (!date) return "";
+  return `${date.getDate()} ${shortMonth(date)} à ${clockTime(date)}`;
+}
+
+/** "5 févr. 2026 à 14:30"; "—" without a date. */
+export function formatDateTimeWithYear(iso: string | null | undefined): string {
+  const date = dateOf(iso);
+  if (!date) return "—";
+  return `${date.getDate()} ${shortMonth(date)} ${date.getFullYear()} à ${clockTime(date)}`;
+}
+
+/** "5 février 2026"; "—" without a date. */
+export function formatLongDate(iso: string | null | undefined): string {
+  const date = dateOf(iso);
+  if (!date) return "—";
+  return `${date.getDate()} ${date.toLocaleDateString("fr-FR", { month: "long" })} ${date.getFullYear()}`;
+}
+
+/** Today as "Lundi 21 décembre". */
+export function todayLabel(): string {
+  const date = new Date(now());
+  const text = date.toLocaleDateString("fr-FR", { weekday: "long", day: "numeric", month: "long" });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
