@@ -455,6 +455,28 @@ describe("recording", () => {
     },
   );
 
+  it("hints that the recorded meeting ended only for its own application, never in person", async () => {
+    const t = await startPage();
+    t.main.emit("popupRecord", { id: "us.zoom.xos", label: "Zoom", browser: false });
+    for (let i = 0; i < 3; i++) await flush();
+    t.page.desktop.api.showNotes();
+    const hint = () => root.querySelector(".hint-slot")?.textContent ?? "";
+    t.main.emit("meetingEnded", { id: "com.microsoft.teams", label: "Teams", browser: false });
+    t.page.recording.updateLevels();
+    expect(hint()).toBe("");
+    t.main.emit("meetingEnded", { id: "us.zoom.xos", label: "Zoom", browser: false });
+    t.page.recording.updateLevels();
+    expect(hint()).toBe(
+      "Zoom a relâché le micro : la visio semble terminée. Cliquez sur « Terminer et envoyer ».",
+    );
+    await t.page.recording.stopAndSend();
+
+    await t.page.desktop.api.startRecording();
+    t.main.emit("meetingEnded", { id: "us.zoom.xos", label: "Zoom", browser: false });
+    t.page.recording.updateLevels();
+    expect(hint()).toBe("");
+  });
+
   it("discards after confirmation and ignores a quit answered Cancel", async () => {
     const { page, main, answers } = await startPage();
     await page.desktop.api.startRecording();
