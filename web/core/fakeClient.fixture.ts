@@ -62,6 +62,9 @@ export function fakeClient(
         const user = options.user ?? null;
         return { data: { session: user ? { user, access_token: "t" } : null }, error: null };
       },
+      async getUser() {
+        return { data: { user: options.user ?? null }, error: null };
+      },
     },
   };
   return { client: client as unknown as SupabaseClient, calls };
