@@ -11,7 +11,9 @@ import {
   rdvTypeLabel,
   scoreBand,
   splitSemicolonList,
+  todayLabel,
 } from "./viewKit.ts";
+import { setClock } from "./clock.ts";
 
 const lines: DetailTranscriptLine[] = Array.from({ length: 8 }, (_, i) => ({
   id: i + 1,
@@ -110,5 +112,11 @@ describe("French dates", () => {
     expect(formatDayTime(null)).toBe("");
     expect(formatDateTimeWithYear("")).toBe("—");
     expect(formatLongDate(undefined)).toBe("—");
+  });
+
+  it("today's label writes the weekday and month in full, capitalised, without the year", () => {
+    setClock(() => Date.parse("2026-12-21T08:00:00Z"));
+    expect(todayLabel()).toBe("Lundi 21 décembre");
+    setClock();
   });
 });

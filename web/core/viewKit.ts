@@ -13,6 +13,7 @@ import type {
 } from "../verticals/model.ts";
 import { repNounForVertical, workspace } from "./store.ts";
 import { now } from "./clock.ts";
+import { capitalizeFirst, splitBriefItems } from "./demo/text.ts";
 
 export type Tone = "good" | "bad" | "neutral" | "muted";
 export type NormalMomentKind = "strength" | "growth" | "objection";
@@ -176,14 +177,8 @@ export function rdvTypeLabel(
   return null;
 }
 
-/** A semicolon-separated brief text as bullet items; a trailing em dash of an item is dropped. */
-export function splitSemicolonList(text: string | null | undefined): string[] {
-  if (!text) return [];
-  return text
-    .split(/\s*;\s*/)
-    .map((piece) => piece.replace(/\s*—\s*$/, "").trim())
-    .filter((piece) => piece.length > 0);
-}
+/** A semicolon-separated brief text as bullet items; the demo analysis splits briefs the same way. */
+export const splitSemicolonList: (text: string | null | undefined) => string[] = splitBriefItems;
 
 /** The advisor's part in percent, or null when the advisor is not named among the speakers. */
 export function advisorTalkShare(time: SpeakingTime | null | undefined): number | null {
@@ -257,6 +252,7 @@ export function formatLongDate(iso: string | null | undefined): string {
 /** Today as "Lundi 21 décembre". */
 export function todayLabel(): string {
   const date = new Date(now());
-  const text = date.toLocaleDateString("fr-FR", { weekday: "long", day: "numeric", month: "long" });
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  return capitalizeFirst(
+    date.toLocaleDateString("fr-FR", { weekday: "long", day: "numeric", month: "long" }),
+  );
 }
