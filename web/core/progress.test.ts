@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeClient, opArgs, type FakeCall } from "./fakeClient.fixture.ts";
 
-const demo = vi.hoisted(() => ({ active: false }));
 vi.mock("./demoAccess.ts", () => ({
-  isDemoActive: () => demo.active,
+  isDemoActive: () => false,
   isDemoRequested: () => false,
   isLocalHost: () => false,
 }));
-vi.mock("./demo/index.ts", () => ({
-  getDemoStore: () => ({ selfRepId: "self" }),
-  demoAxesForRep: (id: string) => [{ axis_id: `${id}-axis`, status: "acquired" }],
-  demoTotalPoints: () => 41,
-}));
+vi.mock("./demo/index.ts", () => ({ getDemoStore: () => null }));
 
 const { setBackendClient } = await import("./backend.ts");
 const { setClock } = await import("./clock.ts");
@@ -21,7 +16,6 @@ import type { RepAxis, RepRecord } from "../verticals/model.ts";
 afterEach(() => {
   setBackendClient(null);
   setClock();
-  demo.active = false;
 });
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
@@ -199,14 +193,6 @@ describe("one's own progress", () => {
       "score_events",
     ]);
     for (const call of reads) expect(opArgs(call, "eq")).toContainEqual(["rep_id", "manager-as-rep"]);
-  });
-
-  it("the progress summary reads the backend when a session is stored, even while the demo runs", async () => {
-    demo.active = true;
-    expect(await p.loadProgressSummary()).toMatchObject({ live: true, score: 41, acquired: 1 });
-    const fake = answering((call) => (call.name === "score_events" ? [{ delta: 5 }] : []));
-    expect(await p.loadProgressSummary()).toMatchObject({ live: true, axes: [], score: 5, acquired: 0 });
-    expect(fake.calls.map((c) => c.name).sort()).toEqual(["rep_axes", "score_events"]);
   });
 
   it("keeps an explicit rep filter", async () => {

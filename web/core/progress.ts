@@ -234,13 +234,12 @@ function countAcquired(axes: readonly RepAxis[]): number {
   return axes.filter((a) => a.status === "acquired").length;
 }
 
-/** Asks for a live session before the demo switch: a signed-in page reads its own progress. */
 export async function loadProgressSummary(): Promise<ProgressSummary> {
+  if (isDemoActive()) {
+    const axes = demoAxesForRep(selfRepId());
+    return { live: true, axes, score: demoTotalPoints(selfRepId()), acquired: countAcquired(axes) };
+  }
   if (!(await hasLiveSession())) {
-    if (isDemoActive()) {
-      const axes = demoAxesForRep(selfRepId());
-      return { live: true, axes, score: demoTotalPoints(selfRepId()), acquired: countAcquired(axes) };
-    }
     return { live: false, axes: sampleRepAxes.map((a) => ({ ...a })), score: 24, acquired: 2 };
   }
   const [axes, score] = await Promise.all([loadRepAxes(), loadTotalPoints()]);
