@@ -100,6 +100,10 @@ vi.mock("./demo/index.ts", () => ({
   removeDemoPlaylistItem: vi.fn(),
   clearDemoPlaylistItems: vi.fn(),
   buildDemoStore: vi.fn(),
+  demoCommentsForMeeting: () => [{ id: "demo-c-m1-0", meeting_id: "m1" }],
+  demoUnreadCommentCounts: (repId: string) => new Map([[`${repId}:m1`, 1]]),
+  addDemoComment: () => "demo-c-1",
+  markDemoCommentsRead: vi.fn(),
 }));
 
 const { setBackendClient } = await import("./backend.ts");
@@ -108,6 +112,7 @@ const progress = await import("./progress.ts");
 const playlists = await import("./playlists.ts");
 const orgSettings = await import("./orgSettings.ts");
 const { getMyOrganization } = await import("./organization.ts");
+const comments = await import("./comments.ts");
 
 const record = (id: string) => meetings.toMeetingRecord(demo.rows.find((r) => r.id === id)! as never);
 const sampleSummary = {
@@ -338,6 +343,38 @@ const cases: Case[] = [
     demo: undefined,
     off: notConfigured,
     noSession: { rejects: "Extrait introuvable ou déjà retiré." },
+    noSessionCalls: 1,
+  },
+  {
+    name: "loadMeetingComments",
+    run: () => comments.loadMeetingComments("m1"),
+    demo: [{ id: "demo-c-m1-0", meeting_id: "m1" }],
+    off: notConfigured,
+    noSession: [],
+    noSessionCalls: 1,
+  },
+  {
+    name: "loadUnreadCommentCounts",
+    run: () => comments.loadUnreadCommentCounts().then((m) => Object.fromEntries(m)),
+    demo: { "r1:m1": 1 },
+    off: notConfigured,
+    noSession: {},
+    noSessionCalls: 0,
+  },
+  {
+    name: "addMeetingComment",
+    run: () => comments.addMeetingComment({ meetingId: "m1", body: "Bien" }),
+    demo: "demo-c-1",
+    off: notConfigured,
+    noSession: null,
+    noSessionCalls: 1,
+  },
+  {
+    name: "markMeetingCommentsRead",
+    run: () => comments.markMeetingCommentsRead("m1"),
+    demo: undefined,
+    off: notConfigured,
+    noSession: undefined,
     noSessionCalls: 1,
   },
   {
