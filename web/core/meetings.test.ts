@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeClient, opArgs } from "./fakeClient.fixture.ts";
 
-const demo = vi.hoisted(() => ({ active: false, meetings: [] as Record<string, unknown>[] }));
+const demo = vi.hoisted(() => ({ active: false }));
 vi.mock("./demoAccess.ts", () => ({
   isDemoActive: () => demo.active,
   isDemoRequested: () => false,
@@ -9,8 +9,7 @@ vi.mock("./demoAccess.ts", () => ({
 }));
 vi.mock("./demo/index.ts", () => ({
   getDemoStore: () => null,
-  listDemoMeetings: ({ repId }: { repId?: string }) =>
-    demo.meetings.filter((r) => !repId || r.rep_id === repId),
+  listDemoMeetings: () => [],
   findDemoMeeting: () => null,
   updateDemoMeeting: vi.fn(),
   deleteDemoMeeting: vi.fn(),
@@ -190,17 +189,5 @@ describe("refreshTeamMeetings", () => {
     setBackendClient(null);
     await m.refreshTeamMeetings({ organization: { id: "o1" }, reps: [] } as unknown as Workspace);
     expect(fake.calls).toEqual([]);
-  });
-
-  it("in the demo, reads the demo meetings even without backend settings", async () => {
-    demo.active = true;
-    demo.meetings = [row({ id: "d1" }), row({ id: "d2", rep_id: "r2" })];
-    const ws = {
-      organization: { id: "org-demo" },
-      reps: [{ id: "r1" }, { id: "r2" }],
-    } as unknown as Workspace;
-    await m.refreshTeamMeetings(ws);
-    expect(ws.reps.map((r) => r.meetings.map((c) => c.id))).toEqual([["d1"], ["d2"]]);
-    demo.meetings = [];
   });
 });

@@ -265,9 +265,9 @@ export async function registerPastedTranscript(input: PastedTranscript): Promise
 
 /** Replaces the cards of the workspace's reps (only that rep's when one is given) and notifies. */
 export async function refreshTeamMeetings(ws: Workspace, repId: string | null = null): Promise<void> {
-  const organizationId = ws.organization?.id ?? null;
-  // The demo answers without backend settings, like every other read.
-  if (!isDemoActive() && (!backendClient || !organizationId)) return;
+  if (!backendClient) return;
+  const organizationId = ws.organization?.id;
+  if (!organizationId) return;
   const { rows } = await listMeetings({ organizationId, repId });
   const reps = (ws.reps ?? []).filter((r) => !repId || r.id === repId);
   attachMeetings(reps, rows);
