@@ -214,6 +214,19 @@ export async function run(): Promise<string[]> {
     const idleStart = cpuSeconds(appPids());
     await sleep(5000);
     const appIdle = (cpuSeconds(appPids()) - idleStart) / 5;
+    // The time each non-empty chunk leaves the recorder, noted in the page by a wrapper put on the
+    // recorder's listeners before the recording starts.
+    await app.page.evaluate(`(() => {
+      window.__chunkTimes = [];
+      const add = MediaRecorder.prototype.addEventListener;
+      MediaRecorder.prototype.addEventListener = function (type, listener, options) {
+        if (type !== "dataavailable") return add.call(this, type, listener, options);
+        return add.call(this, type, function (event) {
+          if (event.data && event.data.size > 0) window.__chunkTimes.push(Date.now());
+          return listener.call(this, event);
+        }, options);
+      };
+    })()`);
     app.send("popup:record", { id: "us.zoom.xos", label: "Zoom", browser: false });
     const start = await until(() => app!.calls("rec:start")[0], 30_000);
     const before = cpuSeconds(appPids());
@@ -229,6 +242,7 @@ export async function run(): Promise<string[]> {
       .map(([k, v]) => `${k} ${v.toFixed(3)}`)
       .join(", ");
     const appends = app.calls("rec:append");
+    const chunkTimes = (await app.page.evaluate("window.__chunkTimes")) as number[];
     const id = start.args[0].id as string;
     const fileBytes = statSync(join(dataDir, "recordings", `${id}.webm`)).size;
     app.send("popup:stop");
@@ -253,9 +267,8 @@ export async function run(): Promise<string[]> {
       `  par processus de l'application (s/s) : ${kinds}`,
     );
 
-    // Chunk to disk: the recorder hands a chunk every period from its start, which precedes rec:start.
-    const t0 = start.at;
-    const delays = appends.map((c, k) => c.done - (t0 + (k + 1) * chunkPeriodMs));
+    // Chunk to disk: from the recorder's chunk event in the page to the end of the main process's write.
+    const delays = appends.slice(0, chunkTimes.length).map((c, k) => c.done - chunkTimes[k]);
     const med = median(delays);
     lines.push(
       `Morceau → disque : médiane ${med.toFixed(0)} ms, max ${Math.max(...delays).toFixed(0)} ms sur ${delays.length} morceaux ` +
