@@ -1,3 +1,6 @@
+// @vitest-environment happy-dom
+import { act, createElement } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeClient, type FakeAnswer, type FakeCall } from "./fakeClient.fixture.ts";
 import type { MeetingCard, MeetingDetail, MomentComment, RepAxis, RepRecord } from "../verticals/model.ts";
@@ -240,5 +243,40 @@ describe("axis examples", () => {
     expect(c.unreadRepAxisComments(rep, axes)).toBe(0);
     expect(notified).toBe(1);
     delete detail._comments;
+  });
+});
+
+describe("unread counts for components", () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+  it("load nothing before the boot, then again after comments are marked read", async () => {
+    let unread = 2;
+    const fake = fakeClient({
+      user: { id: "u1" },
+      answer: (call) =>
+        call.name === "meeting_comments"
+          ? { data: Array.from({ length: unread }, () => ({ meeting_id: "m1" })) }
+          : {},
+    });
+    setBackendClient(fake.client);
+    let seen: ReadonlyMap<string, number> = new Map();
+    function Probe() {
+      seen = c.useUnreadCommentCounts();
+      return null;
+    }
+    const root = createRoot(document.createElement("div"));
+    await act(async () => root.render(createElement(Probe)));
+    expect([seen.size, fake.calls.length]).toEqual([0, 0]);
+
+    await act(async () => {
+      store.setBootedRole("rep");
+      store.notifyWorkspaceChanged();
+    });
+    expect(seen.get("m1")).toBe(2);
+
+    unread = 0;
+    await act(async () => c.markMeetingCommentsRead("m1"));
+    expect(seen.get("m1")).toBeUndefined();
+    act(() => root.unmount());
   });
 });
