@@ -1,6 +1,6 @@
 // The desktop application's bridge `orvelaneDesktop`, found on the parent window when the page is
 // framed by the desktop, and the hooks that follow it. In a browser every hook does nothing.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { now } from "./clock.ts";
 
 export type RecordingState = Readonly<
@@ -46,17 +46,18 @@ export function isInDesktopApp(): boolean {
   return desktopBridge() !== null;
 }
 
-const noSubscription = () => () => {};
 const notRecordingSnapshot = () => notRecording;
 
 /** The desktop's recording state, re-rendering at each publication; {recording: false} without it. */
 export function useDesktopRecordingState(): RecordingState {
   const bridge = desktopBridge();
-  return useSyncExternalStore(
-    bridge ? (listener) => bridge.subscribe(listener) : noSubscription,
-    bridge ? () => bridge.recordingState() : notRecordingSnapshot,
-    notRecordingSnapshot,
+  // Kept per bridge, so a render does not drop and retake the subscription.
+  const subscribe = useCallback(
+    (listener: () => void) => (bridge ? bridge.subscribe(listener) : () => {}),
+    [bridge],
   );
+  const snapshot = useCallback(() => (bridge ? bridge.recordingState() : notRecording), [bridge]);
+  return useSyncExternalStore(subscribe, snapshot, notRecordingSnapshot);
 }
 
 /** Calls back with the id of each meeting that the desktop sent, while the component is mounted. */
