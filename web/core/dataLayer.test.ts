@@ -132,8 +132,6 @@ interface Case {
   /** The answer when configured without a session, and how many backend calls that makes. */
   noSession: unknown;
   noSessionCalls: number;
-  /** Reads the backend first when a session is stored, so the demo answers only without one. */
-  sessionBeforeDemo?: true;
 }
 
 const cases: Case[] = [
@@ -216,7 +214,6 @@ const cases: Case[] = [
     off: sampleSummary,
     noSession: sampleSummary,
     noSessionCalls: 0,
-    sessionBeforeDemo: true,
   },
   {
     name: "loadScoreHistory",
@@ -410,7 +407,7 @@ describe.each(cases)("$name", (c) => {
 
   it("answers from the demo store without touching the backend", async () => {
     demo.active = true;
-    const fake = fakeClient({ user: c.sessionBeforeDemo ? null : { id: "u1" } });
+    const fake = fakeClient({ user: { id: "u1" } });
     setBackendClient(fake.client);
     expect(await outcome(c.run)).toEqual(c.demo);
     expect(fake.calls).toEqual([]);
