@@ -17,6 +17,7 @@ vi.mock("./demoAccess.ts", () => ({
 const { setBackendClient } = await import("./backend.ts");
 const { workspace } = await import("./store.ts");
 const settings = await import("./accountSettings.ts");
+const { subscribeToasts } = await import("./toasts.ts");
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -307,13 +308,15 @@ describe("DeleteAccountCard", () => {
     act(() => root.unmount());
   });
 
-  it("shows the demo refusal after a click and comes back", async () => {
+  it("shows the demo refusal in a toast after a click and comes back", async () => {
     demo.active = true;
     const errors: string[] = [];
+    const stop = subscribeToasts((toast) => errors.push(toast.message));
     const leave = vi.fn();
-    const { button, type, root } = await mount({ onError: (t: string) => errors.push(t), leave });
+    const { button, type, root } = await mount({ leave });
     await type("SUPPRIMER");
     await act(async () => button.click());
+    stop();
     expect(errors).toEqual(["Suppression impossible : Action désactivée dans la démo."]);
     expect(leave).not.toHaveBeenCalled();
     expect(button.disabled).toBe(false);

@@ -7,6 +7,7 @@ import { getBackendClient } from "./backend.ts";
 import { demoDisabledError, getDemoStore, isDemoActive } from "./demoAccess.ts";
 import { workspace } from "./store.ts";
 import { splitFullName } from "./accounts.ts";
+import { showToast } from "./toasts.ts";
 
 export interface AccountProfile {
   firstName: string;
@@ -321,7 +322,7 @@ export function deletionFailureText(error: unknown): string {
 
 export interface DeleteAccountCardProps {
   manager?: boolean;
-  /** Where the failure text goes (the page's toast); without it the card shows it itself. */
+  /** Where the failure text goes; the page's toast by default. */
   onError?: (text: string) => void;
   /** Leaves the page once the account is gone; the landing page by default. */
   leave?: () => void;
@@ -330,20 +331,16 @@ export interface DeleteAccountCardProps {
 export function DeleteAccountCard({ manager = false, onError, leave }: DeleteAccountCardProps): ReactElement {
   const [typed, setTyped] = useState("");
   const [running, setRunning] = useState(false);
-  const [problem, setProblem] = useState("");
   const enabled = isDeletionConfirmed(typed) && !running;
 
   const run = async () => {
     if (!enabled) return;
     setRunning(true);
-    setProblem("");
     try {
       await deleteMyAccount();
     } catch (error) {
       setRunning(false);
-      const shown = deletionFailureText(error);
-      if (onError) onError(shown);
-      else setProblem(shown);
+      (onError ?? showToast)(deletionFailureText(error));
       return;
     }
     (leave ?? (() => window.location.assign("/")))();
@@ -375,7 +372,6 @@ export function DeleteAccountCard({ manager = false, onError, leave }: DeleteAcc
       value: typed,
       onChange: (e: { target: { value: string } }) => setTyped(e.target.value),
     }),
-    problem ? h("p", { className: "form-message error", role: "alert" }, problem) : null,
     h(
       "button",
       { type: "button", className: "btn danger", disabled: !enabled, onClick: () => void run() },
