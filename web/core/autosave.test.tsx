@@ -9,6 +9,7 @@ import {
   type AutosaveState,
   type AutosaveOptions,
 } from "./autosave.ts";
+import { subscribeToasts } from "./toasts.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -170,6 +171,23 @@ describe("useAutosave", () => {
     await flush();
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([["Inès"], ["Léa"]]);
+  });
+
+  it("tells the page in a toast when the save made as the form goes away fails", async () => {
+    const toasts: string[] = [];
+    const stop = subscribeToasts((t) => toasts.push(t.message));
+    const el = document.createElement("div");
+    const root = createRoot(el);
+    const save = vi.fn(async () => {
+      throw new Error("Failed to fetch");
+    });
+    await act(async () => root.render(createElement(Form, { value: "Ana", save })));
+    await act(async () => root.render(createElement(Form, { value: "Léa", save })));
+    act(() => root.unmount());
+    await flush();
+    stop();
+    expect(save).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(["Non enregistré — vérifiez votre connexion"]);
   });
 });
 

@@ -2,6 +2,7 @@
 // always ends on the latest value: an edit made while a save runs is saved after it, and the status
 // reads "saved" only when the value on screen is the one stored.
 import { useEffect, useRef, useState } from "react";
+import { showToast } from "./toasts.ts";
 
 export type AutosaveStatus = "idle" | "saving" | "saved" | "invalid" | "error";
 
@@ -15,7 +16,7 @@ export interface AutosaveOptions<T> {
   validate?: (value: T) => string | null | undefined | void;
   /**
    * Told when a save fails after the form went away (the status line is gone by then). Without it the
-   * failure goes to the page's error report.
+   * page's toast says that the edit was not saved.
    */
   onFlushError?: (error: unknown) => void;
 }
@@ -35,9 +36,8 @@ function messageOf(error: unknown): string {
   return "";
 }
 
-function reportLost(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (report) report(error);
+function reportLost(): void {
+  showToast(autosaveStatusText({ status: "error", message: "" }));
 }
 
 /** The saver behind `useAutosave`, free of React so that its timing is tested with fake timers. */
