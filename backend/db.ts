@@ -346,15 +346,69 @@ export function migratedSnapshot(migrations = readMigrations()): Promise<Blob> {
   return p;
 }
 
+function readSnapshot(file: string): Blob | null {
+  if (!existsSync(file)) return null;
+  try {
+    return new Blob([readFileSync(file)]);
+  } catch {
+    // unreadable: made again
+    return null;
+  }
+}
+
 async function makeSnapshot(hash: string, migrations: Migration[]): Promise<Blob> {
   const file = snapshotFile(hash);
-  if (existsSync(file)) {
-    try {
-      return new Blob([readFileSync(file)]);
-    } catch {
-      // unreadable: made again below
-    }
+  const cached = readSnapshot(file);
+  if (cached) return cached;
+  // the test files of a run start together: one process migrates, the others wait for its file
+  // rather than all migrating at once and running out of time
+  const release = await takeSnapshotLock(file);
+  try {
+    const made = readSnapshot(file);
+    if (made) return made;
+    return await migrateSnapshot(file, migrations);
+  } finally {
+    release();
   }
+}
+
+const snapshotWaitMs = 120_000;
+
+async function takeSnapshotLock(file: string): Promise<() => void> {
+  const lock = `${file}.lock`;
+  const none = () => undefined;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+  } catch {
+    return none;
+  }
+  const deadline = Date.now() + snapshotWaitMs;
+  for (;;) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: "wx" });
+      return () => rmSync(lock, { force: true });
+    } catch (e) {
+      // a read-only temporary folder: migrate without sharing the result
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") return none;
+    }
+    if (existsSync(file)) return none;
+    let pid: number;
+    try {
+      pid = Number(readFileSync(lock, "utf8").trim());
+    } catch {
+      continue; // released meanwhile
+    }
+    // a lock left by a process that died, or held for too long, is taken over
+    const dead = Number.isInteger(pid) && pid > 0 && !processRuns(pid);
+    if (dead || Date.now() > deadline) {
+      rmSync(lock, { force: true });
+      continue;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function migrateSnapshot(file: string, migrations: Migration[]): Promise<Blob> {
   const raw = await createPglite({});
   try {
     await migrate(wrapPglite(raw), migrations);
