@@ -86,6 +86,7 @@ async function record(rep: Account, analyse: boolean): Promise<string> {
     p_duration_seconds: 1800,
   });
   if (error) throw error;
+  await be.settle();
   return id;
 }
 
@@ -140,6 +141,7 @@ describe("meeting assistant", () => {
 
   it("answers in the conversation, in order, and keeps it from the others", async () => {
     expect((await ask(a.rep.c, readyMeeting, "Fais-moi un mail de suivi au client")).error).toBeNull();
+    await be.settle();
     const { data, error } = await conversation(a.rep.c, readyMeeting);
     expect(error).toBeNull();
     expect(data!.map((m) => [m.role, m.status])).toEqual([
@@ -165,11 +167,15 @@ describe("meeting assistant", () => {
     const meeting = await record(a.rep, true);
     silentAssistant.add(meeting);
     expect((await ask(a.rep.c, meeting, "Rédige un message de relance court")).error).toBeNull();
+    await be.settle();
     expect((await ask(a.rep.c, meeting, "Encore")).error?.message).toContain("busy");
     silentAssistant.delete(meeting);
     const pending = (await conversation(a.rep.c, meeting)).data!;
     await answerAssistant(be.db, pending[0].id as string, "Voici la relance");
-    for (const text of ["Deux", "Trois"]) expect((await ask(a.rep.c, meeting, text)).error).toBeNull();
+    for (const text of ["Deux", "Trois"]) {
+      expect((await ask(a.rep.c, meeting, text)).error).toBeNull();
+      await be.settle();
+    }
     expect((await ask(a.rep.c, meeting, "Quatre")).error?.message).toContain("limit_reached");
   });
 });
@@ -198,6 +204,7 @@ describe("pasted transcripts", () => {
       const id = randomUUID();
       analysed.add(id);
       expect((await paste(a.rep.c, id)).error).toBeNull();
+      await be.settle();
       const { data } = await a.rep.c.from("meetings").select("transcript, status").eq("id", id).maybeSingle();
       expect(data).toEqual({
         status: "ready",
@@ -304,5 +311,82 @@ describe("progress reads of the rep app", () => {
   ])("answers %s", async (_what, query) => {
     const { error } = await query(a.rep.c, a.rep.id);
     expect(error).toBeNull();
+  });
+});
+
+describe("leaving the company and coming back", () => {
+  const rejoin = async (who: Account) => {
+    const code = ((await a.manager.c.rpc("get_my_organization")).data as { join_code: string }[])[0]
+      .join_code;
+    return who.c.rpc("join_organization_with_code", { p_code: code });
+  };
+
+  it.each([
+    ["a rep who left on their own comes back with the code, as a rep", "left", null],
+    ["a rep whom the manager removed does not", "removed", "retiré"],
+    ["a rep who left, came back and was then removed does not", "left-then-removed", "retiré"],
+  ])("%s", async (_case, how, refusal) => {
+    const rep = await account({ first_name: "Marc", last_name: "Retour", join_code: "" });
+    expect((await rejoin(rep)).error).toBeNull();
+    const removeByManager = () =>
+      a.manager.c
+        .from("organization_members")
+        .update({ status: "removed", removed_at: new Date().toISOString() })
+        .eq("organization_id", a.orgId)
+        .eq("user_id", rep.id)
+        .eq("role", "rep")
+        .select("user_id");
+    if (how === "removed") {
+      expect((await removeByManager()).data).toEqual([{ user_id: rep.id }]);
+    } else {
+      expect((await rep.c.rpc("leave_organization")).error).toBeNull();
+      if (how === "left-then-removed") {
+        expect((await rejoin(rep)).error).toBeNull();
+        expect((await removeByManager()).data).toEqual([{ user_id: rep.id }]);
+      }
+    }
+    const { data, error } = await rejoin(rep);
+    if (refusal) {
+      expect(error?.message).toContain(refusal);
+      expect((await rep.c.rpc("get_my_organization")).data).toEqual([]);
+    } else {
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ id: a.orgId, role: "rep" });
+    }
+  });
+
+  it("gives a former manager who left only the rep's role back through the code", async () => {
+    const second = await account({ first_name: "Anne", last_name: "Seconde", join_code: "" });
+    expect((await rejoin(second)).error).toBeNull();
+    // made a second manager by the backend's owner; then leaves and uses the code
+    await be.db.query("update public.organization_members set role = 'manager' where user_id = $1", [
+      second.id,
+    ]);
+    expect((await second.c.rpc("leave_organization")).error).toBeNull();
+    expect((await rejoin(second)).data).toMatchObject({ id: a.orgId, role: "rep", join_code: null });
+  });
+});
+
+describe("deleting the only manager's account", () => {
+  it("removes the company's recordings from the reps' folders, and nothing else of theirs", async () => {
+    const c = await company("Négoce éphémère");
+    const meeting = await record(c.rep, false);
+    await c.rep.c.storage
+      .from("avatars")
+      .upload(`${c.rep.id}/photo.png`, new Uint8Array([1]), { upsert: false });
+    await c.rep.c.storage.from("meeting-audio").upload(`${c.rep.id}/notes.webm`, new Uint8Array([1]), {
+      upsert: false,
+    });
+    expect((await c.manager.c.rpc("delete_my_account")).error).toBeNull();
+    const { rows } = await be.db.query<{ bucket_id: string; name: string }>(
+      "select bucket_id, name from storage.objects where split_part(name, '/', 1) = $1 order by bucket_id, name",
+      [c.rep.id],
+    );
+    expect(rows.map((r) => `${r.bucket_id}:${r.name.split("/")[1]}`)).toEqual([
+      "avatars:photo.png",
+      "meeting-audio:notes.webm",
+    ]);
+    expect(rows.some((r) => r.name.includes(meeting))).toBe(false);
+    expect((await c.rep.c.rpc("get_my_organization")).data).toEqual([]);
   });
 });
