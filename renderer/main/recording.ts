@@ -532,8 +532,9 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
       }
       for (const bar of document.querySelectorAll<HTMLElement>("[data-level]")) {
         const value = bar.dataset.level === "system" ? levels.system : levels.mic;
-        const width = `${Math.round(value * 100)}%`;
-        if (bar.style.width !== width) bar.style.width = width;
+        // A scale rather than a width: the compositor moves it without drawing the page again.
+        const scale = `scaleX(${Math.round(value * 100) / 100})`;
+        if (bar.style.transform !== scale) bar.style.transform = scale;
       }
       const next = levelHint({
         meetingEnded: rec.meetingEnded,
