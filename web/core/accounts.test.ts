@@ -222,22 +222,22 @@ describe("backend calls", () => {
     vi.stubGlobal("window", { location: { protocol: "app:", origin: "null" } });
     try {
       await accounts.inviteRep("Léa", "Roux", "lea@x.fr");
+      await accounts.inviteRep({ firstName: "Léa", lastName: "Roux", email: "lea@x.fr" });
     } finally {
       vi.unstubAllGlobals();
     }
-    expect(recorded.functions).toEqual([
-      [
-        "invite-rep",
-        {
-          body: {
-            firstName: "Léa",
-            lastName: "Roux",
-            email: "lea@x.fr",
-            redirectTo: "https://app.orvelane.example/reinitialiser-mot-de-passe.html",
-          },
+    const call = [
+      "invite-rep",
+      {
+        body: {
+          firstName: "Léa",
+          lastName: "Roux",
+          email: "lea@x.fr",
+          redirectTo: "https://app.orvelane.example/reinitialiser-mot-de-passe.html",
         },
-      ],
-    ]);
+      },
+    ];
+    expect(recorded.functions).toEqual([call, call]);
   });
 
   const response = (body: string) => new Response(body, { status: 400 });

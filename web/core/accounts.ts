@@ -162,8 +162,23 @@ export async function rotateOrganizationJoinCode(organizationId: string): Promis
   return String(row ?? "");
 }
 
-/** Invites a rep by e-mail through the edge function; the link leads to the site's password page. */
-export async function inviteRep(firstName: string, lastName: string, email: string) {
+export interface InviteFields {
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+/**
+ * Invites a rep by e-mail through the edge function; the link leads to the site's password page.
+ * Takes the three fields in order, or as one record (the manager app's invitation form passes one).
+ */
+export async function inviteRep(fields: InviteFields): Promise<unknown>;
+export async function inviteRep(firstName: string, lastName: string, email: string): Promise<unknown>;
+export async function inviteRep(first: string | InviteFields, last?: string, mail?: string) {
+  const { firstName, lastName, email } =
+    typeof first === "object" && first !== null
+      ? first
+      : { firstName: first, lastName: last ?? "", email: mail ?? "" };
   if (isDemoActive()) return { demo: true, firstName, lastName, email };
   const { data, error } = await getBackendClient().functions.invoke("invite-rep", {
     body: { firstName, lastName, email, redirectTo: passwordPageAddress() },
