@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chromiumArgs, findChromium, readRuntimeSettings, rgbOf } from "./chromium.ts";
+import { chromiumArgs, findChromium, readRuntimeSettings, rgbOf, withoutTranslation } from "./chromium.ts";
 
 describe("runtime settings", () => {
   it.each([
@@ -61,7 +61,8 @@ describe("Chromium's command line", () => {
     const headed = readRuntimeSettings(["--remote-debugging-port=9333"], {}, "linux", "/h");
     const args = chromiumArgs(headed, []);
     expect(args).toContain("--remote-debugging-port=9333");
-    expect(args).toContain("--app=about:blank");
+    // Chromium gives `--app=about:blank` an ordinary tabbed window.
+    expect(args).toContain("--app=data:text/html,");
     expect(args).not.toContain("--use-fake-ui-for-media-stream");
   });
 
@@ -84,4 +85,19 @@ it.each([
   [undefined, null],
 ])("reads the window colour %s", (color, rgb) => {
   expect(rgbOf(color)).toEqual(rgb);
+});
+
+it.each([
+  ["a fresh profile", null, { translate: { enabled: false } }],
+  [
+    "other preferences",
+    '{"a":1,"translate":{"blocked_languages":["fr"]}}',
+    { a: 1, translate: { blocked_languages: ["fr"], enabled: false } },
+  ],
+  ["translation already off", '{"translate":{"enabled":false}}', null],
+  ["preferences that are not JSON", "{oops", null],
+  ["preferences that are not an object", "[1]", null],
+])("turns off the offer to translate pages in %s", (_case, text, next) => {
+  const out = withoutTranslation(text);
+  expect(out === null ? null : JSON.parse(out)).toEqual(next);
 });

@@ -2,7 +2,14 @@
 // application window (a page) of one persistent profile kept in the per-user data folder. The
 // private origin is answered by request interception, so no network port is opened; pages reach
 // the main process through one binding whose every call is checked against the calling frame.
-import { accessSync, constants as fsConstants, mkdirSync, readFileSync } from "node:fs";
+import {
+  accessSync,
+  constants as fsConstants,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from "node:fs";
 import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -37,6 +44,7 @@ import { runProgram } from "./program.ts";
 
 const BINDING = "__orvelaneShell";
 const MAX_QUEUED_EVENTS = 1000;
+export const APP_START_PAGE = "data:text/html,";
 
 /** The settings that the runtime reads from the environment. */
 export interface RuntimeSettings {
@@ -163,7 +171,9 @@ export function chromiumArgs(
   if (settings.fakeMedia || settings.headless) args.push("--use-fake-ui-for-media-stream");
   if (settings.remoteDebuggingPort !== null)
     args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`);
-  if (!settings.headless) args.push("--app=about:blank", "--window-size=1100,760");
+  // Chromium opens an ordinary tabbed window for `--app=about:blank`; an empty data page gives the
+  // application window (no tabs, no address bar) that the main window then takes.
+  if (!settings.headless) args.push(`--app=${APP_START_PAGE}`, "--window-size=1100,760");
   return args;
 }
 
@@ -215,6 +225,8 @@ export async function createChromiumShell(opts: {
   const beforeQuitListeners: ((event: { preventDefault(): void }) => void)[] = [];
   const windows: RuntimeWindow[] = [];
   const byPage = new Map<Page, RuntimeWindow>();
+  /** The blank addresses of the windows that this shell opened itself (not windows that a page opened). */
+  const ownWindows = new Set<string>();
   const openedAtLogin = env[OPENED_AT_LOGIN_ENV] === "1";
   const version = packageVersion();
   delete env[OPENED_AT_LOGIN_ENV];
@@ -295,6 +307,7 @@ export async function createChromiumShell(opts: {
     const executablePath = findChromium(settings.chromium);
     prewarmBridges();
     const profile = join(settings.dataDir, "chromium-profile");
+    turnOffTranslation(profile);
     // Chromium refuses its sandbox to root; everywhere else the pages run sandboxed.
     const sandbox = !(platform === "linux" && process.getuid?.() === 0);
     context = await chromium.launchPersistentContext(profile, {
@@ -337,6 +350,7 @@ export async function createChromiumShell(opts: {
     });
     // A window that a page opened despite the guards: its address goes to the window that opened it.
     context.on("page", (page) => {
+      if (ownWindows.has(page.url())) return;
       void (async () => {
         const opener = await page.opener().catch(() => null);
         if (!opener || byPage.has(page)) return;
@@ -428,7 +442,8 @@ export async function createChromiumShell(opts: {
       // The first window takes the page that Chromium opened at launch.
       const unused = firstPageFree ? context.pages()[0] : undefined;
       firstPageFree = false;
-      const page = unused && !byPage.has(unused) ? unused : await openWindowPage(context);
+      const page =
+        unused && !byPage.has(unused) ? unused : await openWindowPage(context, settings.headless, ownWindows);
       rw.page = page;
       byPage.set(page, rw);
       if (options.frame === false && !settings.headless) {
@@ -705,23 +720,90 @@ export async function createChromiumShell(opts: {
 
 /**
  * A page in a window of its own: a new page of the context would be a tab of the first window,
- * and moving or sizing it would move the main window.
+ * and moving or sizing it would move the main window. On a screen the window is opened by an
+ * application window's page (in a script world of our own, out of reach of the page's guards),
+ * so that it is an application window too; a target made through the driver would be an ordinary
+ * browser window with tabs and an address bar.
  */
-async function openWindowPage(context: BrowserContext): Promise<Page> {
+async function openWindowPage(context: BrowserContext, headless: boolean, own: Set<string>): Promise<Page> {
   const marker = `about:blank#orvelane-window-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  const any = context.pages()[0] ?? (await context.newPage());
-  const session = await context.newCDPSession(any);
+  own.add(marker);
   try {
-    await session.send("Target.createTarget", { url: marker, newWindow: true, background: true });
-  } finally {
-    await session.detach().catch(() => {});
+    const any = context.pages()[0] ?? (await context.newPage());
+    const session = await context.newCDPSession(any);
+    try {
+      if (headless) {
+        await session.send("Target.createTarget", { url: marker, newWindow: true, background: true });
+      } else {
+        const { frameTree } = (await session.send("Page.getFrameTree")) as {
+          frameTree: { frame: { id: string } };
+        };
+        const { executionContextId } = (await session.send("Page.createIsolatedWorld", {
+          frameId: frameTree.frame.id,
+          worldName: "orvelane-shell",
+        })) as { executionContextId: number };
+        await session.send("Runtime.evaluate", {
+          contextId: executionContextId,
+          userGesture: true,
+          expression: `void window.open(${JSON.stringify(marker)}, "_blank", "popup,noopener")`,
+        });
+      }
+    } finally {
+      await session.detach().catch(() => {});
+    }
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const page = context.pages().find((p) => p.url() === marker);
+      if (page) return page;
+      if (Date.now() > end) throw new Error("La fenêtre n'a pas pu être créée");
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  } catch (err) {
+    own.delete(marker);
+    throw err;
   }
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const page = context.pages().find((p) => p.url() === marker);
-    if (page) return page;
-    if (Date.now() > end) throw new Error("La fenêtre n'a pas pu être créée");
-    await new Promise((r) => setTimeout(r, 10));
+}
+
+/**
+ * The profile's preferences with the offer to translate pages turned off, or null when they need no
+ * change. Preferences that cannot be read are left to Chromium, which starts them afresh.
+ */
+export function withoutTranslation(text: string | null): string | null {
+  let prefs: unknown = {};
+  if (text !== null) {
+    try {
+      prefs = JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof prefs !== "object" || prefs === null || Array.isArray(prefs)) return null;
+  const p = prefs as { translate?: unknown };
+  const translate = typeof p.translate === "object" && p.translate !== null ? p.translate : {};
+  if ((translate as { enabled?: unknown }).enabled === false) return null;
+  return JSON.stringify({ ...p, translate: { ...translate, enabled: false } });
+}
+
+/**
+ * Chromium offers to translate every French page into the browser's own language, over the top of
+ * the window; no command-line switch turns that offer off any more, the profile's preference does.
+ */
+function turnOffTranslation(profile: string): void {
+  const file = join(profile, "Default", "Preferences");
+  let text: string | null = null;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch {
+    // No preferences yet: a fresh profile.
+  }
+  const next = withoutTranslation(text);
+  if (next === null) return;
+  try {
+    mkdirSync(join(profile, "Default"), { recursive: true });
+    writeFileSync(`${file}.orvelane-tmp`, next);
+    renameSync(`${file}.orvelane-tmp`, file);
+  } catch {
+    // The offer stays: nothing else depends on it.
   }
 }
 
