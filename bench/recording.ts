@@ -11,6 +11,7 @@ import { chromium } from "playwright-core";
 import { openTestDb } from "../backend/db.ts";
 import { startBackend } from "../backend/server/index.ts";
 import { seed } from "../backend/server/seed.ts";
+import { chromiumArgs, readRuntimeSettings } from "../app/shell/chromium.ts";
 import { BIT_RATES, chunkPeriodMs } from "../renderer/main/capture.ts";
 import {
   buildAppPages,
@@ -121,16 +122,8 @@ async function barePage(chromiumPath: string, profile: string, seconds: number, 
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
     headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-sync",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      "--auto-select-desktop-capture-source=Entire screen",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
+    // The application's own browser switches, so that only the page differs.
+    args: chromiumArgs(readRuntimeSettings([], { ORVELANE_HEADLESS: "1", ORVELANE_FAKE_MEDIA: "1" }), []),
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
