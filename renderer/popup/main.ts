@@ -1,7 +1,7 @@
 // The popup page: draws each state that the main process sends and sends back button actions.
 import "./popup.css";
-// The application icon, the same image as the main window shows.
-import iconUrl from "../../app/build/icon.png";
+// The application icon as the main window's page shows it: one image for both pages.
+import iconUrl from "../main/icon.svg";
 import type { PopupBridge } from "../../app/bridges/popup.ts";
 import { createPopupPage } from "./draw.ts";
 import { siteDomain } from "./view.ts";
