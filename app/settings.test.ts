@@ -90,6 +90,16 @@ describe("applySettings", () => {
     expect(readdirSync(dataDir)).toEqual(["settings.json"]);
   });
 
+  it("a login item that the system refuses fails the call but detection still follows the file", () => {
+    const { ctx, sw, events, shell, file } = setup({ packaged: true, platform: "win32" });
+    shell.setLoginItem = () => {
+      throw new Error("reg: accès refusé");
+    };
+    expect(() => applySettings(ctx, readSettings(ctx), sw)).toThrow("reg: accès refusé");
+    expect(events).toEqual(["start"]);
+    expect(JSON.parse(file())).toEqual({ detectMeetings: true, openAtLogin: true });
+  });
+
   it("a file that is not JSON is replaced by the defaults", () => {
     const { ctx, sw, file } = setup({}, "pas du json");
     applySettings(ctx, readSettings(ctx), sw);

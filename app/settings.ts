@@ -60,16 +60,24 @@ export function readSettings(ctx: Pick<MainContext, "dataDir">): Settings {
 export function applySettings(ctx: MainContext, settings: Settings, sw: DetectionSwitch = detection): void {
   writeJsonAtomic(settingsPath(ctx), settings);
   const { shell } = ctx;
+  let loginItemError: unknown = null;
   if (shell.packaged) {
-    // On macOS an opening at login already counts as hidden; elsewhere the item says so itself.
-    shell.setLoginItem({
-      openAtLogin: settings.openAtLogin === true,
-      args: shell.platform === "darwin" ? [] : [HIDDEN_ARG],
-    });
+    try {
+      // On macOS an opening at login already counts as hidden; elsewhere the item says so itself.
+      shell.setLoginItem({
+        openAtLogin: settings.openAtLogin === true,
+        args: shell.platform === "darwin" ? [] : [HIDDEN_ARG],
+      });
+    } catch (err) {
+      // A system that refuses the login item must not leave detection as it was: the stored value
+      // still rules it, and the call fails afterwards with the system's error.
+      loginItemError = err;
+    }
   }
   const on = settings.detectMeetings === true;
   if (on && !sw.running(ctx)) sw.start(ctx);
   else if (!on && sw.running(ctx)) sw.stop(ctx);
+  if (loginItemError !== null) throw loginItemError;
 }
 
 export function desktopSettings(ctx: MainContext): DesktopSettings {
