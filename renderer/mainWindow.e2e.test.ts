@@ -175,6 +175,14 @@ describe("the main window against the local backend", () => {
       { result: "sent" },
     ]);
     expect(await frame.evaluate(() => (window as any).__sent)).toEqual([start.id]);
+    // The popup follows the reports: it says the meeting was sent (before hiding 5 s later).
+    const popup = await until(() =>
+      page
+        .context()
+        .pages()
+        .find((p) => p.url().endsWith("/popup.html")),
+    );
+    await until(async () => ((await popup.textContent("body")) ?? "").includes("Rdv envoyé"), 4000);
   });
 
   it("keeps a recording made while the backend is down, and sends it on Réessayer once it is back", async () => {
