@@ -21,10 +21,16 @@ export interface BuildOptions {
 
 const root = resolve(import.meta.dirname, "..");
 
+/** The public web site when no setting names one; the main process uses the same address. */
+export const DEFAULT_SITE_URL = "https://orvelane.fr";
+
 export async function buildPages(options: BuildOptions = {}): Promise<void> {
   const saved = { ...process.env };
   try {
     for (const [k, v] of Object.entries(options.constants ?? {})) if (v !== undefined) process.env[k] = v;
+    // Links that leave the device are built on the public site, never on the page's own origin
+    // (inside the desktop application that is the private origin nobody else can open).
+    if (!process.env.ORVELANE_SITE_URL) process.env.ORVELANE_SITE_URL = DEFAULT_SITE_URL;
     if (options.testPages) process.env.ORVELANE_TEST_PAGES = "1";
     const logLevel = options.quiet ? "warn" : "info";
     await build({
