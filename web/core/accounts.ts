@@ -6,7 +6,7 @@ import { getDemoStore, isDemoActive } from "./demoAccess.ts";
 import { passwordPageAddress, siteOrigin } from "./password/siteAddress.ts";
 
 export { getBackendClient } from "./backend.ts";
-export { getMyOrganization, type MyOrganization } from "./organization.ts";
+export { getMyOrganization, type MyOrganization } from "./myOrganization.ts";
 export {
   managerPageByVertical,
   repPageByVertical,

@@ -4,7 +4,7 @@ import type { RepRecord, Workspace } from "../verticals/model.ts";
 import { activateDemo, isDemoRequested, isLocalHost } from "./demoAccess.ts";
 import { buildDemoStore, demoPointsRows, listDemoMeetings } from "./demo/index.ts";
 import { backendClient, isBackendConfigured } from "./backend.ts";
-import { getMyOrganization, type MyOrganization } from "./organization.ts";
+import { getMyOrganization, type MyOrganization } from "./myOrganization.ts";
 import {
   hasStoredSession,
   isRepOnlyVertical,

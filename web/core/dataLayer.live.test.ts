@@ -9,7 +9,7 @@ import * as meetings from "./meetings.ts";
 import * as progress from "./progress.ts";
 import * as playlists from "./playlists.ts";
 import * as orgSettings from "./orgSettings.ts";
-import { getMyOrganization } from "./organization.ts";
+import { getMyOrganization } from "./myOrganization.ts";
 import { setBootedRole, workspace } from "./store.ts";
 import type { RepRecord } from "../verticals/model.ts";
 

@@ -111,7 +111,7 @@ const meetings = await import("./meetings.ts");
 const progress = await import("./progress.ts");
 const playlists = await import("./playlists.ts");
 const orgSettings = await import("./orgSettings.ts");
-const { getMyOrganization } = await import("./organization.ts");
+const { getMyOrganization } = await import("./myOrganization.ts");
 const comments = await import("./comments.ts");
 
 const record = (id: string) => meetings.toMeetingRecord(demo.rows.find((r) => r.id === id)! as never);

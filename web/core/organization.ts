@@ -1,6 +1,6 @@
 // The signed-in user's organization, as the backend procedure `get_my_organization` describes it.
-// The desktop window's page imports the record and `fetchMyOrganization` with its own client, so this
-// module pulls in neither the web pages' backend client nor the demo until `getMyOrganization` runs.
+// The desktop window's page imports this module with its own client, so it imports nothing of the
+// web pages (their backend client and demo live in `myOrganization.ts`).
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { MemberRole } from "../verticals/model.ts";
 
@@ -37,30 +37,4 @@ export async function fetchMyOrganization(client: SupabaseClient): Promise<MyOrg
   const { data, error } = await client.rpc("get_my_organization");
   if (error) throw error;
   return toMyOrganization(data);
-}
-
-/**
- * The web pages' organization read: in the demo, the demo organization with the manager role;
- * otherwise the procedure through the pages' backend client (which throws SUPABASE_NOT_CONFIGURED
- * when the build has no backend).
- */
-export async function getMyOrganization(): Promise<MyOrganization | null> {
-  const [{ isDemoActive }, { getDemoStore }, { getBackendClient }] = await Promise.all([
-    import("./demoAccess.ts"),
-    import("./demo/index.ts"),
-    import("./backend.ts"),
-  ]);
-  if (isDemoActive()) {
-    const org = getDemoStore()?.org;
-    if (!org) return null;
-    return {
-      id: org.id,
-      name: org.name,
-      vertical: org.vertical ?? "",
-      role: "manager",
-      join_code: org.join_code ?? null,
-      debug_paste_transcript: false,
-    };
-  }
-  return fetchMyOrganization(getBackendClient());
 }
