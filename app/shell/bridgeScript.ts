@@ -92,12 +92,28 @@ if (GUARD) {
 if (!isTop) return;
 window.addEventListener("beforeunload", function (e) { e.preventDefault(); e.returnValue = ""; });
 var listeners = Object.create(null);
+// Bytes travel as base64 text (see the main side); everything else as it is.
+var toWire = function (v) {
+  if (!(v instanceof ArrayBuffer) && !ArrayBuffer.isView(v)) return v;
+  var u8 = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  if (typeof u8.toBase64 === "function") return { __bytes: u8.toBase64() };
+  var s = "";
+  for (var i = 0; i < u8.length; i += 32768) s += String.fromCharCode.apply(null, u8.subarray(i, i + 32768));
+  return { __bytes: btoa(s) };
+};
+var fromWire = function (v) {
+  if (!v || typeof v !== "object" || typeof v.__bytes !== "string" || Object.keys(v).length !== 1) return v;
+  if (typeof Uint8Array.fromBase64 === "function") return Uint8Array.fromBase64(v.__bytes);
+  var s = atob(v.__bytes), out = new Uint8Array(s.length);
+  for (var i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+};
 var ipc = Object.freeze({
   platform: PLATFORM,
   invoke: function (channel) {
-    var args = Array.prototype.slice.call(arguments, 1);
+    var args = Array.prototype.slice.call(arguments, 1).map(toWire);
     return call({ t: "call", channel: channel, args: args }).then(function (a) {
-      if (a && a.ok) return a.value;
+      if (a && a.ok) return fromWire(a.value);
       var err = new Error((a && a.message) || "Erreur inconnue");
       if (a && a.code) err.code = a.code;
       throw err;

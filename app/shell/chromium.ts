@@ -289,7 +289,8 @@ export async function createChromiumShell(opts: {
     if (!w) return { ok: false, message: REFUSED_CALL_MESSAGE };
     if (m.t === "call") {
       const sender = { windowId: w.win.id, url: source.frame.url(), topLevel };
-      return channels.dispatch(sender, w, m.channel, Array.isArray(m.args) ? m.args : []);
+      const args = Array.isArray(m.args) ? m.args.map(bytesFromWire) : [];
+      return bytesAnswerToWire(await channels.dispatch(sender, w, m.channel, args));
     }
     if (m.t === "poll") {
       if (!topLevel) return [];
@@ -841,3 +842,34 @@ async function openInSystemBrowser(url: string, command?: string): Promise<void>
 }
 
 export type { DisplayCaptureAnswer };
+
+// Bytes cross the page binding as base64 text: the driver would otherwise carry a typed array as an
+// object of numbered keys, dozens of times the size of the audio it holds.
+type WireBytes = { __bytes: string };
+
+function isWireBytes(v: unknown): v is WireBytes {
+  return (
+    !!v &&
+    typeof v === "object" &&
+    typeof (v as WireBytes).__bytes === "string" &&
+    Object.keys(v).length === 1
+  );
+}
+
+export function bytesFromWire(v: unknown): unknown {
+  if (!isWireBytes(v)) return v;
+  const buf = Buffer.from(v.__bytes, "base64");
+  return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+}
+
+export function bytesAnswerToWire<T>(answer: T): T {
+  const a = answer as { ok?: boolean; value?: unknown };
+  if (a && a.ok && (a.value instanceof Uint8Array || a.value instanceof ArrayBuffer)) {
+    const bytes = a.value instanceof ArrayBuffer ? new Uint8Array(a.value) : a.value;
+    return {
+      ...a,
+      value: { __bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64") },
+    } as T;
+  }
+  return answer;
+}
