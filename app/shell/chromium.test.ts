@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chromiumArgs, findChromium, readRuntimeSettings, rgbOf, withoutTranslation } from "./chromium.ts";
+import { chromiumArgs, findChromium, readRuntimeSettings, rgbOf, quietPreferences } from "./chromium.ts";
 
 describe("runtime settings", () => {
   it.each([
@@ -87,17 +87,23 @@ it.each([
   expect(rgbOf(color)).toEqual(rgb);
 });
 
+const QUIET = {
+  translate: { enabled: false },
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+};
+
 it.each([
-  ["a fresh profile", null, { translate: { enabled: false } }],
+  ["a fresh profile", null, QUIET],
   [
     "other preferences",
-    '{"a":1,"translate":{"blocked_languages":["fr"]}}',
-    { a: 1, translate: { blocked_languages: ["fr"], enabled: false } },
+    '{"a":1,"translate":{"blocked_languages":["fr"]},"profile":"odd"}',
+    { ...QUIET, a: 1, translate: { blocked_languages: ["fr"], enabled: false } },
   ],
-  ["translation already off", '{"translate":{"enabled":false}}', null],
+  ["offers already off", JSON.stringify(QUIET), null],
   ["preferences that are not JSON", "{oops", null],
   ["preferences that are not an object", "[1]", null],
-])("turns off the offer to translate pages in %s", (_case, text, next) => {
-  const out = withoutTranslation(text);
+])("turns off Chromium's offers to translate and to save passwords in %s", (_case, text, next) => {
+  const out = quietPreferences(text);
   expect(out === null ? null : JSON.parse(out)).toEqual(next);
 });

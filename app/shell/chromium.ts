@@ -308,7 +308,7 @@ export async function createChromiumShell(opts: {
     const executablePath = findChromium(settings.chromium);
     prewarmBridges();
     const profile = join(settings.dataDir, "chromium-profile");
-    turnOffTranslation(profile);
+    quietProfile(profile);
     // Chromium refuses its sandbox to root; everywhere else the pages run sandboxed.
     const sandbox = !(platform === "linux" && process.getuid?.() === 0);
     context = await chromium.launchPersistentContext(profile, {
@@ -765,11 +765,22 @@ async function openWindowPage(context: BrowserContext, headless: boolean, own: S
   }
 }
 
+/** Chromium's own offers that would cover our pages: translating them, saving the sign-in password. */
+const QUIET_PREFERENCES: [string[], unknown][] = [
+  [["translate", "enabled"], false],
+  [["credentials_enable_service"], false],
+  [["profile", "password_manager_enabled"], false],
+];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /**
- * The profile's preferences with the offer to translate pages turned off, or null when they need no
- * change. Preferences that cannot be read are left to Chromium, which starts them afresh.
+ * The profile's preferences with those offers turned off, or null when they need no change.
+ * Preferences that cannot be read are left to Chromium, which starts them afresh.
  */
-export function withoutTranslation(text: string | null): string | null {
+export function quietPreferences(text: string | null): string | null {
   let prefs: unknown = {};
   if (text !== null) {
     try {
@@ -778,18 +789,29 @@ export function withoutTranslation(text: string | null): string | null {
       return null;
     }
   }
-  if (typeof prefs !== "object" || prefs === null || Array.isArray(prefs)) return null;
-  const p = prefs as { translate?: unknown };
-  const translate = typeof p.translate === "object" && p.translate !== null ? p.translate : {};
-  if ((translate as { enabled?: unknown }).enabled === false) return null;
-  return JSON.stringify({ ...p, translate: { ...translate, enabled: false } });
+  if (!isObject(prefs)) return null;
+  let changed = false;
+  for (const [path, value] of QUIET_PREFERENCES) {
+    let node = prefs;
+    for (const key of path.slice(0, -1)) {
+      if (!isObject(node[key])) node[key] = {};
+      node = node[key] as Record<string, unknown>;
+    }
+    const last = path[path.length - 1];
+    if (node[last] !== value) {
+      node[last] = value;
+      changed = true;
+    }
+  }
+  return changed ? JSON.stringify(prefs) : null;
 }
 
 /**
- * Chromium offers to translate every French page into the browser's own language, over the top of
- * the window; no command-line switch turns that offer off any more, the profile's preference does.
+ * Chromium offers to translate every French page into the browser's own language and to save the
+ * password typed at sign-in, over the top of the window; no command-line switch turns these offers
+ * off any more, the profile's preferences do.
  */
-function turnOffTranslation(profile: string): void {
+function quietProfile(profile: string): void {
   const file = join(profile, "Default", "Preferences");
   let text: string | null = null;
   try {
@@ -797,14 +819,14 @@ function turnOffTranslation(profile: string): void {
   } catch {
     // No preferences yet: a fresh profile.
   }
-  const next = withoutTranslation(text);
+  const next = quietPreferences(text);
   if (next === null) return;
   try {
     mkdirSync(join(profile, "Default"), { recursive: true });
     writeFileSync(`${file}.orvelane-tmp`, next);
     renameSync(`${file}.orvelane-tmp`, file);
   } catch {
-    // The offer stays: nothing else depends on it.
+    // The offers stay: nothing else depends on them.
   }
 }
 
