@@ -7,8 +7,9 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileS
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { PRIVATE_ORIGIN } from "../app/shell/origin.ts";
 
-export const PRIVATE_ORIGIN = "https://orvelane.invalid";
+export { PRIVATE_ORIGIN };
 const root = resolve(import.meta.dirname, "..");
 
 export interface PageConstants {

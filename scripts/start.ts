@@ -3,7 +3,7 @@
 // another, then starts the desktop application. Without a display on Linux it runs itself again
 // under `xvfb-run -a`.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BuildConstants } from "./build.ts";
 
@@ -17,9 +17,26 @@ export function needsVirtualDisplay(env: NodeJS.ProcessEnv, platform: string = p
 }
 
 export function pagesBuilt(dir: string = appDir): boolean {
-  return (
-    existsSync(join(dir, "dist-renderer", "index.html")) && existsSync(join(dir, "web-dist", "index.html"))
-  );
+  const built = [join(dir, "dist-renderer", "index.html"), join(dir, "web-dist", "index.html")];
+  if (!built.every((f) => existsSync(f))) return false;
+  // A page source changed since the last build: build again.
+  const builtAt = Math.min(...built.map((f) => statSync(f).mtimeMs));
+  return newestSource([join(root, "renderer"), join(root, "web")]) <= builtAt;
+}
+
+/** The newest modification time among the files under these folders (0 when there are none). */
+function newestSource(dirs: string[]): number {
+  let newest = 0;
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === "node_modules" || entry.name.startsWith(".")) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else newest = Math.max(newest, statSync(path).mtimeMs);
+    }
+  };
+  for (const dir of dirs) if (existsSync(dir)) walk(dir);
+  return newest;
 }
 
 /** Runs this script again under a virtual display; resolves with its exit code. */
