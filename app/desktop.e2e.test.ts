@@ -3,27 +3,16 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freePort, until } from "../scripts/testing/browser.ts";
 import { REFUSED_CALL_MESSAGE } from "./shell/types.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const fixtures = join(import.meta.dirname, "shell", "fixtures");
 const O = "https://orvelane.invalid";
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => res(port));
-    });
-    s.on("error", rej);
-  });
-}
 
 function launch(dataDir: string, opened: string, args: string[]): ChildProcess {
   return spawn(join(root, "node_modules/.bin/tsx"), [join(root, "app/main.ts"), ...args], {
@@ -39,18 +28,6 @@ function launch(dataDir: string, opened: string, args: string[]): ChildProcess {
     },
     stdio: ["ignore", "ignore", "pipe"],
   });
-}
-
-async function until<T>(what: () => Promise<T | undefined> | T | undefined, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await Promise.resolve()
-      .then(what)
-      .catch(() => undefined);
-    if (v !== undefined && v !== false) return v as T;
-    if (Date.now() > end) throw new Error("délai dépassé");
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 let app: ChildProcess;

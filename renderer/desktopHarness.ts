@@ -4,12 +4,13 @@
 // windows over the remote-debugging port.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { PRIVATE_ORIGIN } from "../app/shell/origin.ts";
+import { verticalIds } from "../web/verticals/model.ts";
+import { chromiumPath, freePort, until } from "../scripts/testing/browser.ts";
 
-export { PRIVATE_ORIGIN };
+export { PRIVATE_ORIGIN, freePort, until };
 const root = resolve(import.meta.dirname, "..");
 
 export interface PageConstants {
@@ -73,14 +74,7 @@ export async function buildAppPages(appDir: string, constants: PageConstants): P
     if (!built) {
       mkdirSync(web, { recursive: true });
       writeFileSync(join(web, "index.html"), standInPage("Accueil"));
-      for (const v of [
-        "real-estate",
-        "car-dealership",
-        "wealth-management",
-        "building-expertise",
-        "b2b-sales",
-        "fitness-club",
-      ]) {
+      for (const v of verticalIds) {
         writeFileSync(join(web, `commercial-${v}.html`), standInPage(`Commercial ${v}`));
         writeFileSync(join(web, `${v}.html`), standInPage(`Manager ${v}`));
       }
@@ -115,51 +109,16 @@ export function writeToneWav(path: string, seconds = 4): void {
   writeFileSync(path, buf);
 }
 
-function systemChromium(): string {
-  if (process.env.ORVELANE_CHROMIUM) return process.env.ORVELANE_CHROMIUM;
-  for (const p of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (existsSync(p)) return p;
-  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  });
-  return found.stdout.trim();
-}
-
 /** A program that starts Chromium with its fake microphone reading `wav`. */
 export function fakeMicChromium(dir: string, wav: string): string {
   const path = join(dir, "chromium-fake-mic.sh");
   const q = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
   writeFileSync(
     path,
-    `#!/bin/sh\nexec ${q(systemChromium())} "$@" --use-file-for-fake-audio-capture=${q(wav)}\n`,
+    `#!/bin/sh\nexec ${q(chromiumPath())} "$@" --use-file-for-fake-audio-capture=${q(wav)}\n`,
   );
   chmodSync(path, 0o755);
   return path;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => res(port));
-    });
-    s.on("error", rej);
-  });
-}
-
-export async function until<T>(
-  what: () => Promise<T | undefined | false> | T | undefined | false,
-  ms = 30_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await Promise.resolve()
-      .then(what)
-      .catch(() => undefined);
-    if (v !== undefined && v !== false && v !== null) return v as T;
-    if (Date.now() > end) throw new Error("délai dépassé");
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 export interface ObservedCall {

@@ -1,25 +1,16 @@
 // The built popup page in Chromium: its own policy lets its script, style sheet and icon load, it
 // draws the states that the bridge hands it, and its buttons act once.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
 
 const rendererRoot = resolve(import.meta.dirname, "..");
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-};
-
 let out = "";
-let server: Server;
+let server: ServedFolder;
 let browser: Browser;
 let base = "";
 
@@ -39,33 +30,14 @@ beforeAll(async () => {
       rollupOptions: { input: { popup: join(rendererRoot, "popup.html") } },
     },
   });
-  server = createServer((req, res) => {
-    const path = normalize(join(out, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)));
-    try {
-      if (!path.startsWith(out + "/")) throw new Error("outside");
-      const body = readFileSync(path);
-      res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: process.env.ORVELANE_CHROMIUM || "/usr/bin/chromium",
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-sync",
-    ],
-  });
+  server = await serveFolder(out);
+  base = server.url;
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(null)));
+  await server?.close();
   if (out) rmSync(out, { recursive: true, force: true });
 });
 

@@ -2,50 +2,24 @@
 // address that is this test's own server: sign-ups and the join link on the landing page, reset and
 // invitation e-mails read from the backend's outbox, the session list and the account deletion.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type Server } from "node:http";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
-import type { AddressInfo } from "node:net";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildPages } from "../../scripts/build.ts";
+import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
 import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
 
 const password = "motdepasse-solide-1";
 let backend: TestBackend;
 let out: string;
-let server: Server;
+let server: ServedFolder;
 let site: string;
 let browser: Browser;
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-};
-
 // The role pages are later work: a path that has no file answers a stand-in page, so the test reads
 // where the browser went.
-function serve(root: string): Promise<Server> {
-  const s = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) return void res.writeHead(403).end();
-    try {
-      if (statSync(file).isDirectory()) file = join(file, "index.html");
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      res
-        .writeHead(404, { "content-type": "text/html; charset=utf-8" })
-        .end("<!doctype html><title>stand-in</title><p>page de rôle</p>");
-    }
-  });
-  return new Promise((resolve) => s.listen(0, "127.0.0.1", () => resolve(s)));
-}
+const standIn = "<!doctype html><title>stand-in</title><p>page de rôle</p>";
 
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ locale: "fr-FR", timezoneId: "Europe/Paris" });
@@ -81,8 +55,8 @@ beforeAll(async () => {
   backend = await startTestBackend();
   out = mkdtempSync(join(tmpdir(), "orvelane-accounts-"));
   // the server answers from the folder as soon as the build has filled it
-  server = await serve(join(out, "web"));
-  site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await serveFolder(join(out, "web"), { notFoundPage: standIn });
+  site = server.url;
   backend.ctx.siteUrls = [site];
   await buildPages({
     constants: {
@@ -95,20 +69,12 @@ beforeAll(async () => {
     rendererOutDir: join(out, "renderer"),
     quiet: true,
   });
-  browser = await chromium.launch({
-    executablePath: process.env.ORVELANE_CHROMIUM || "/usr/bin/chromium",
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-sync",
-    ],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(null)));
+  await server?.close();
   await backend?.stop();
   if (out) rmSync(out, { recursive: true, force: true });
 });

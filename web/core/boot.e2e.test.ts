@@ -2,13 +2,12 @@
 // rep, the redirects between role pages, the local demo, the landing redirect of a public host and
 // the card of a failed live boot.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type Server } from "node:http";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
-import type { AddressInfo } from "node:net";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildPages } from "../../scripts/build.ts";
+import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
 import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
 import { fixtureRepNames } from "../testing/fixture.ts";
 
@@ -20,39 +19,9 @@ const orgName = "Agence Test Live";
 
 let backend: TestBackend;
 let out: string;
-let server: Server;
+let server: ServedFolder;
 let port: number;
 let browser: Browser;
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-};
-
-function serve(root: string): Promise<Server> {
-  const s = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, "index.html");
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      res
-        .writeHead(404, { "content-type": "text/html; charset=utf-8" })
-        .end("<!doctype html><title>absent</title>");
-    }
-  });
-  return new Promise((resolve) => s.listen(0, "127.0.0.1", () => resolve(s)));
-}
 
 const at = (host: string, path: string) => `http://${host}:${port}${path}`;
 
@@ -141,23 +110,14 @@ beforeAll(async () => {
     rendererOutDir: join(out, "renderer"),
     quiet: true,
   });
-  server = await serve(join(out, "web"));
-  port = (server.address() as AddressInfo).port;
-  browser = await chromium.launch({
-    executablePath: process.env.ORVELANE_CHROMIUM || "/usr/bin/chromium",
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-sync",
-      `--host-resolver-rules=MAP ${publicHost} 127.0.0.1`,
-    ],
-  });
+  server = await serveFolder(join(out, "web"), { notFoundPage: "<!doctype html><title>absent</title>" });
+  port = server.port;
+  browser = await launchChromium([`--host-resolver-rules=MAP ${publicHost} 127.0.0.1`]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(null)));
+  await server?.close();
   await backend?.stop();
   if (out) rmSync(out, { recursive: true, force: true });
 });

@@ -1,0 +1,110 @@
+// What the browser tests share: the system's Chromium found as the application finds it, launched
+// with the switches that keep it quiet, a built folder served over loopback, and the small waits
+// around a child process that opens a debugging port.
+import { readFileSync, statSync } from "node:fs";
+import { createServer as createHttpServer, type Server } from "node:http";
+import { createServer } from "node:net";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, sep } from "node:path";
+import { chromium, type Browser } from "playwright-core";
+import { findChromium } from "../../app/shell/chromium.ts";
+
+/** Chromium's program: the ORVELANE_CHROMIUM setting, else the first `chromium` on the PATH. */
+export function chromiumPath(): string {
+  return findChromium(process.env.ORVELANE_CHROMIUM);
+}
+
+// No update checks, sync or first-run screens: they would reach the network or slow the start.
+export const QUIET_SWITCHES = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+  "--disable-sync",
+];
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_SWITCHES, ...extraArgs] });
+}
+
+export const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".json": "application/json",
+};
+
+export interface ServedFolder {
+  server: Server;
+  /** `http://127.0.0.1:<port>`, without a trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves `root` on 127.0.0.1 (a folder answers its index.html). A path with no file answers 404
+ * with `notFoundPage` as its HTML body when given; a path outside the folder answers 403. The
+ * folder may still be empty when this starts: each request reads the disk afresh.
+ */
+export async function serveFolder(root: string, opts: { notFoundPage?: string } = {}): Promise<ServedFolder> {
+  const base = normalize(root);
+  const server = createHttpServer((req, res) => {
+    let file: string;
+    try {
+      file = normalize(join(base, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)));
+    } catch {
+      return void res.writeHead(400).end();
+    }
+    if (file !== base && !file.startsWith(base.endsWith(sep) ? base : base + sep)) {
+      return void res.writeHead(403).end();
+    }
+    try {
+      if (statSync(file).isDirectory()) file = join(file, "index.html");
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      if (opts.notFoundPage === undefined) return void res.writeHead(404).end();
+      res.writeHead(404, { "content-type": "text/html; charset=utf-8" }).end(opts.notFoundPage);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A TCP port free on 127.0.0.1 at the time of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as AddressInfo).port;
+      s.close(() => res(port));
+    });
+    s.on("error", rej);
+  });
+}
+
+/** Polls `what` every 100 ms until it gives a value (not undefined, false or null), or fails after `ms`. */
+export async function until<T>(
+  what: () => Promise<T | undefined | false | null> | T | undefined | false | null,
+  ms = 30_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await Promise.resolve()
+      .then(what)
+      .catch(() => undefined);
+    if (v !== undefined && v !== false && v !== null) return v as T;
+    if (Date.now() > end) throw new Error("délai dépassé");
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
