@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerAssistant, completeMeeting, defaultProcessor, type Processor } from "./processing.ts";
+import { organizationOf, signUpAccount, uploadMeeting, type TestAccount } from "./testAccounts.ts";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 
 let be: TestBackend;
@@ -29,29 +30,13 @@ const processor: Processor = {
   },
 };
 
-interface Account {
-  id: string;
-  email: string;
-  c: SupabaseClient;
-}
-
-async function account(meta: Record<string, unknown>): Promise<Account> {
-  const c = be.client();
-  const email = `u-${randomUUID()}@exemple.fr`;
-  const { data, error } = await c.auth.signUp({
-    email,
-    password: "motdepasse-solide",
-    options: { data: meta },
-  });
-  if (error || !data.session) throw error ?? new Error("no session");
-  return { id: data.session.user.id, email, c };
-}
+const account = (meta: Record<string, unknown>) => signUpAccount(be, meta);
 
 interface Company {
   orgId: string;
-  manager: Account;
-  rep: Account;
-  other: Account;
+  manager: TestAccount;
+  rep: TestAccount;
+  other: TestAccount;
 }
 
 async function company(name: string): Promise<Company> {
@@ -61,31 +46,16 @@ async function company(name: string): Promise<Company> {
     org_name: name,
     org_vertical: "b2b-sales",
   });
-  const { data } = await manager.c.rpc("get_my_organization");
-  const org = (data as { id: string; join_code: string }[])[0];
+  const org = await organizationOf(manager.c);
   const rep = await account({ first_name: "Paul", last_name: "Terrain", join_code: org.join_code });
   const other = await account({ first_name: "Léa", last_name: "Terrain", join_code: org.join_code });
   return { orgId: org.id, manager, rep, other };
 }
 
-async function record(rep: Account, analyse: boolean): Promise<string> {
+async function record(rep: TestAccount, analyse: boolean): Promise<string> {
   const id = randomUUID();
   if (analyse) analysed.add(id);
-  const path = `${rep.id}/${id}.stereo.webm`;
-  const up = await rep.c.storage.from("meeting-audio").upload(path, new Uint8Array([1, 2, 3]), {
-    contentType: "audio/webm",
-    upsert: false,
-  });
-  if (up.error) throw up.error;
-  const { error } = await rep.c.rpc("register_uploaded_meeting", {
-    p_id: id,
-    p_audio_path: path,
-    p_title: null,
-    p_customer_name: null,
-    p_started_at: "2026-12-01T09:00:00.000Z",
-    p_duration_seconds: 1800,
-  });
-  if (error) throw error;
+  await uploadMeeting(rep, id);
   await be.settle();
   return id;
 }
@@ -315,7 +285,7 @@ describe("progress reads of the rep app", () => {
 });
 
 describe("leaving the company and coming back", () => {
-  const rejoin = async (who: Account) => {
+  const rejoin = async (who: TestAccount) => {
     const code = ((await a.manager.c.rpc("get_my_organization")).data as { join_code: string }[])[0]
       .join_code;
     return who.c.rpc("join_organization_with_code", { p_code: code });

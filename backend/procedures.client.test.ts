@@ -10,6 +10,7 @@ import {
   noProcessingMessage,
   type Processor,
 } from "./processing.ts";
+import { organizationOf, signUpAccount, uploadMeeting, type TestAccount } from "./testAccounts.ts";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 
 let be: TestBackend;
@@ -30,27 +31,13 @@ const processor: Processor = {
   },
 };
 
-interface Account {
-  id: string;
-  c: SupabaseClient;
-}
-
-async function account(meta: Record<string, unknown>): Promise<Account> {
-  const c = be.client();
-  const { data, error } = await c.auth.signUp({
-    email: `u-${randomUUID()}@exemple.fr`,
-    password: "motdepasse-solide",
-    options: { data: meta },
-  });
-  if (error || !data.session) throw error ?? new Error("no session");
-  return { id: data.session.user.id, c };
-}
+const account = (meta: Record<string, unknown>) => signUpAccount(be, meta);
 
 interface Company {
   orgId: string;
   code: string;
-  manager: Account;
-  reps: Account[];
+  manager: TestAccount;
+  reps: TestAccount[];
 }
 
 async function company(reps: number, name = "Agence du Port"): Promise<Company> {
@@ -61,33 +48,12 @@ async function company(reps: number, name = "Agence du Port"): Promise<Company> 
     org_siret: "",
     org_vertical: "real-estate",
   });
-  const { data } = await manager.c.rpc("get_my_organization");
-  const org = (data as { id: string; join_code: string }[])[0];
-  const list: Account[] = [];
+  const org = await organizationOf(manager.c);
+  const list: TestAccount[] = [];
   for (let i = 0; i < reps; i++) {
     list.push(await account({ first_name: `Rep${i}`, last_name: "Terrain", join_code: org.join_code }));
   }
   return { orgId: org.id, code: org.join_code, manager, reps: list };
-}
-
-/** Uploads a recording and registers it, as the desktop's upload queue does. */
-async function record(rep: Account, id = randomUUID()): Promise<string> {
-  const path = `${rep.id}/${id}.stereo.webm`;
-  const up = await rep.c.storage.from("meeting-audio").upload(path, new Uint8Array([1, 2, 3]), {
-    contentType: "audio/webm",
-    upsert: false,
-  });
-  if (up.error) throw up.error;
-  const { error } = await rep.c.rpc("register_uploaded_meeting", {
-    p_id: id,
-    p_audio_path: path,
-    p_title: null,
-    p_customer_name: null,
-    p_started_at: "2026-12-01T09:00:00.000Z",
-    p_duration_seconds: 1800,
-  });
-  if (error) throw error;
-  return id;
 }
 
 let a: Company;
@@ -142,7 +108,7 @@ describe("companies", () => {
 
 describe("recorded meetings", () => {
   it("registers a meeting, answers a retry the same, and the default processing fails it", async () => {
-    const id = await record(a.reps[0]);
+    const id = await uploadMeeting(a.reps[0]);
     const again = await a.reps[0].c.rpc("register_uploaded_meeting", {
       p_id: id,
       p_audio_path: `${a.reps[0].id}/${id}.stereo.webm`,
@@ -166,7 +132,7 @@ describe("recorded meetings", () => {
   it("shows a processed meeting to its rep and manager only, with its notes, analysis and points", async () => {
     const id = randomUUID();
     analysed.add(id);
-    await record(a.reps[0], id);
+    await uploadMeeting(a.reps[0], id);
     await a.reps[0].c.rpc("set_meeting_notes", { p_meeting_id: id, p_notes: "Rappeler lundi" });
     await be.settle();
 
@@ -202,7 +168,7 @@ describe("recorded meetings", () => {
   it("runs the assistant through the processor, within the meeting's quota", async () => {
     const id = randomUUID();
     analysed.add(id);
-    await record(a.reps[0], id);
+    await uploadMeeting(a.reps[0], id);
     await be.settle();
     const c = a.reps[0].c;
     for (let i = 0; i < 3; i++) {
@@ -225,7 +191,7 @@ describe("recorded meetings", () => {
 
 describe("comments and playlists", () => {
   it("lets the manager comment, counts the rep's unread comments and marks them read", async () => {
-    const id = await record(a.reps[0]);
+    const id = await uploadMeeting(a.reps[0]);
     const posted = await a.manager.c.rpc("add_meeting_comment", {
       p_meeting_id: id,
       p_body: "Belle reformulation",
@@ -250,7 +216,7 @@ describe("comments and playlists", () => {
   });
 
   it("answers a full playlist with playlist_full, and lets the team read the items", async () => {
-    const id = await record(a.reps[1]);
+    const id = await uploadMeeting(a.reps[1]);
     const add = () =>
       a.manager.c.rpc("add_playlist_item", {
         p_playlist_id: "estimation",
@@ -337,7 +303,7 @@ describe("account", () => {
     expect(sessions.data).toEqual([
       expect.objectContaining({ current: true, id: expect.any(String), created_at: expect.any(String) }),
     ]);
-    await record(rep);
+    await uploadMeeting(rep);
     await rep.c.storage.from("avatars").upload(`${rep.id}/photo.png`, new Uint8Array([1]), { upsert: false });
     expect((await rep.c.rpc("delete_my_account")).error).toBeNull();
 
