@@ -1,21 +1,8 @@
 // `orvelaneDesktop`: the one object through which the framed web application reaches the desktop
 // (recording state, start, notes, news of a sent meeting, desktop settings). Framed pages share
 // this page's origin and find it on their parent window.
+import type { OrvelaneDesktop, RecordingState } from "../../web/core/desktopBridge.ts";
 import type { DesktopSettings } from "./orvelane.ts";
-
-export type RecordingState = Readonly<
-  { recording: false } | { recording: true; title: string; startedAt: string }
->;
-
-export interface OrvelaneDesktop {
-  recordingState(): RecordingState;
-  subscribe(listener: () => void): () => void;
-  startRecording(): Promise<void>;
-  showNotes(): void;
-  onMeetingSent(listener: (meetingId: string) => void): () => void;
-  getSettings(): Promise<DesktopSettings>;
-  setSettings(patch: { detectMeetings?: unknown; openAtLogin?: unknown }): Promise<unknown>;
-}
 
 export interface DesktopBridgeDeps {
   startFromBridge(): Promise<void>;
@@ -63,7 +50,8 @@ export function createDesktopBridge(deps: DesktopBridgeDeps): DesktopBridge {
       return () => void sentListeners.delete(listener);
     },
     getSettings: () => deps.getSettings(),
-    setSettings(patch) {
+    // Framed pages may hand anything: only the two switches, and only as booleans, go through.
+    setSettings(patch: { detectMeetings?: unknown; openAtLogin?: unknown } | null | undefined) {
       const clean: { detectMeetings?: boolean; openAtLogin?: boolean } = {};
       if (typeof patch?.detectMeetings === "boolean") clean.detectMeetings = patch.detectMeetings;
       if (typeof patch?.openAtLogin === "boolean") clean.openAtLogin = patch.openAtLogin;
