@@ -69,7 +69,7 @@ export function plistArguments(plist: string): string[] {
   return [...array.matchAll(/<string>([\s\S]*?)<\/string>/g)].map((m) => unxml(m[1]));
 }
 
-/** One argument of a desktop entry's Exec line, quoted as the XDG specification asks. */
+/** One argument of a desktop entry's Exec line, quoted as the desktop-entry format asks. */
 function execQuote(arg: string): string {
   if (/^[A-Za-z0-9_@%+=:,./-]+$/.test(arg)) return arg;
   return `"${arg.replace(/([\\"`$])/g, "\\$1")}"`;
