@@ -7,19 +7,14 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { createUser, hashPassword, type Sql } from "./auth.ts";
 import { completeMeeting, failMeeting, noProcessingMessage } from "../processing.ts";
+import { verticalIds, type Vertical } from "../../web/verticals/model.ts";
 
 /** The backend's default data folder, shared by `npm run backend` and `npm run seed`. */
 export const DEFAULT_DATA_DIR = ".data/backend";
 
-export const SEED_VERTICALS = [
-  "real-estate",
-  "car-dealership",
-  "wealth-management",
-  "building-expertise",
-  "b2b-sales",
-  "fitness-club",
-] as const;
-export type SeedVertical = (typeof SEED_VERTICALS)[number];
+// Any of the six verticals can be seeded; the list is the web model's (a module of plain data).
+export const SEED_VERTICALS = verticalIds;
+export type SeedVertical = Vertical;
 
 export interface SeedAccount {
   role: "manager" | "rep";

@@ -7,6 +7,7 @@ import {
   repPagePath,
   rolePagePath,
 } from "./pages.ts";
+import { verticalIds } from "../verticals/model.ts";
 
 function storage(keys: string[], throws = false): Storage {
   return {
@@ -35,14 +36,7 @@ describe("page tables", () => {
   });
 
   it("knows which verticals change how a role is served", () => {
-    const all = [
-      "real-estate",
-      "car-dealership",
-      "wealth-management",
-      "building-expertise",
-      "b2b-sales",
-      "fitness-club",
-    ];
+    const all = [...verticalIds];
     expect(all.filter(managerAlsoRecords)).toEqual(["real-estate", "b2b-sales", "fitness-club"]);
     expect(all.filter(isRepOnlyVertical)).toEqual(["building-expertise"]);
   });
