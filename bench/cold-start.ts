@@ -3,26 +3,16 @@
 // headless, each with a fresh profile; the page's own clock says when it loaded.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "../app/shell/chromium.ts";
+import { bundleMain } from "../app/shell/mainBundle.ts";
+import { freePort } from "../scripts/testing/browser.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = 5;
 const GOAL = 1.5;
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => res(port));
-    });
-    s.on("error", rej);
-  });
-}
 
 /** Epoch time at which the page whose address satisfies `match` fired its load event. */
 async function loadedAt(port: number, match: (url: string) => boolean): Promise<number> {
@@ -76,21 +66,17 @@ function removeLater(dir: string): void {
   }
 }
 
-async function timeApp(appDir: string): Promise<number> {
+async function timeApp(appDir: string, bundle: string): Promise<number> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "bench-app-"));
   const started = Date.now();
-  // One process, as `npm start` runs the application (node with the TypeScript loader).
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(root, "app/main.ts"), `--remote-debugging-port=${port}`],
-    {
-      cwd: root,
-      env: { ...process.env, ORVELANE_HEADLESS: "1", ORVELANE_DATA_DIR: dataDir, ORVELANE_APP_DIR: appDir },
-      stdio: "ignore",
-      detached: true,
-    },
-  );
+  // One process, as `npm start` runs the application (node on the prebuilt main process).
+  const child = spawn(process.execPath, [bundle, `--remote-debugging-port=${port}`], {
+    cwd: root,
+    env: { ...process.env, ORVELANE_HEADLESS: "1", ORVELANE_DATA_DIR: dataDir, ORVELANE_APP_DIR: appDir },
+    stdio: "ignore",
+    detached: true,
+  });
   try {
     return (await loadedAt(port, (u) => u.endsWith("/desktop/index.html"))) - started;
   } finally {
@@ -138,11 +124,13 @@ export async function run(): Promise<string[]> {
     existsSync(join(root, "app/dist-renderer/index.html")) &&
     existsSync(join(root, "app/web-dist/index.html"));
   const appDir = built ? join(root, "app") : join(root, "app/shell/fixtures/app");
+  // Built before the clock starts, as `npm start` builds it before it starts the application.
+  const bundle = await bundleMain();
   const app: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await timeBare(executable));
-    app.push(await timeApp(appDir));
+    app.push(await timeApp(appDir, bundle));
   }
   const ratio = median(app) / median(bare);
   const fmt = (n: number) => n.toLocaleString("fr-FR", { maximumFractionDigits: 2 });

@@ -51,10 +51,30 @@ function underVirtualDisplay(args: string[]): number {
   return r.status ?? 1;
 }
 
-/** Starts the application (app/main.ts, through the same TypeScript loader) and waits for its end. */
-export function startApplication(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+/**
+ * The command of the main process: its prebuilt bundle, which starts faster, or app/main.ts through
+ * the same TypeScript loader when the bundle cannot be built.
+ */
+async function mainProcessCommand(): Promise<string[]> {
+  try {
+    const { bundleMain } = await import("../app/shell/mainBundle.ts");
+    return [await bundleMain()];
+  } catch (e) {
+    console.error(
+      `start : processus principal lancé sans bundle (${e instanceof Error ? e.message : String(e)})`,
+    );
+    return [...process.execArgv, join(appDir, "main.ts")];
+  }
+}
+
+/** Starts the application and waits for its end. */
+export async function startApplication(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<number> {
+  const command = await mainProcessCommand();
   return new Promise((resolvePromise) => {
-    const child = spawn(process.execPath, [...process.execArgv, join(appDir, "main.ts"), ...args], {
+    const child = spawn(process.execPath, [...command, ...args], {
       cwd: root,
       env,
       stdio: "inherit",

@@ -14,14 +14,7 @@ import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
-import {
-  chromium,
-  type BrowserContext,
-  type CDPSession,
-  type Dialog,
-  type Frame,
-  type Page,
-} from "playwright-core";
+import type { BrowserContext, CDPSession, Dialog, Frame, Page } from "playwright-core";
 import type {
   AppMenu,
   DisplayCaptureAnswer,
@@ -41,6 +34,7 @@ import { bridgeInitScript, prewarmBridges } from "./bridgeScript.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
+import { cacheCompiledCode, CODE_CACHE_DIR, isDriverScript } from "./codeCache.ts";
 
 const BINDING = "__orvelaneShell";
 const MAX_QUEUED_EVENTS = 1000;
@@ -203,6 +197,15 @@ interface RuntimeWindow {
   emitNavigate(url: string, topLevel: boolean): boolean;
 }
 
+let driver: Promise<typeof import("playwright-core")> | null = null;
+
+/** The browser driver, loaded once, with its compiled code kept between starts. */
+function loadDriver(): Promise<typeof import("playwright-core")> {
+  cacheCompiledCode(CODE_CACHE_DIR, isDriverScript);
+  driver ??= import("playwright-core");
+  return driver;
+}
+
 export type ChromiumShell = Shell & { settings: RuntimeSettings; close(): Promise<void> };
 
 export async function createChromiumShell(opts: {
@@ -218,6 +221,10 @@ export async function createChromiumShell(opts: {
   const origin = PRIVATE_ORIGIN;
   mkdirSync(settings.dataDir, { recursive: true });
   const lock: InstanceLock = await takeInstanceLock(settings.dataDir, opts.argv);
+  // The driver is the longest part of a start: it loads while the main process gets ready. A second
+  // launch only hands over to the first one and needs none of it.
+  const loading = lock.held ? loadDriver() : null;
+  loading?.catch(() => {});
   const channels = createChannelTable(origin);
   const switches: { name: string; value?: string }[] = [];
   const readyListeners: (() => void | Promise<void>)[] = [];
@@ -309,6 +316,7 @@ export async function createChromiumShell(opts: {
     prewarmBridges();
     const profile = join(settings.dataDir, "chromium-profile");
     quietProfile(profile);
+    const { chromium } = await (loading ?? loadDriver());
     // Chromium refuses its sandbox to root; everywhere else the pages run sandboxed.
     const sandbox = !(platform === "linux" && process.getuid?.() === 0);
     context = await chromium.launchPersistentContext(profile, {
