@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -199,10 +200,21 @@ interface RuntimeWindow {
 
 let driver: Promise<typeof import("playwright-core")> | null = null;
 
-/** The browser driver, loaded once, with its compiled code kept between starts. */
+/**
+ * The browser driver, loaded once, with its compiled code kept between starts. Required rather than
+ * imported: an import would first scan its megabytes of script for their export names.
+ */
 function loadDriver(): Promise<typeof import("playwright-core")> {
   cacheCompiledCode(CODE_CACHE_DIR, isDriverScript);
-  driver ??= import("playwright-core");
+  driver ??= new Promise((resolve, reject) =>
+    setImmediate(() => {
+      try {
+        resolve(createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core"));
+      } catch (err) {
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    }),
+  );
   return driver;
 }
 
