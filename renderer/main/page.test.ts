@@ -178,13 +178,28 @@ function fakeCapture(noSystemAudio = false) {
 const SESSION_KEY = "sb-local-auth-token";
 let root: HTMLElement;
 
+// Each test's page keeps its recording's level timer running; stop them all when the test ends, so
+// none fires into the next test or after the document is gone.
+const realSetInterval = globalThis.setInterval;
+const intervals = new Set<ReturnType<typeof setInterval>>();
+
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   root = document.getElementById("app")!;
   localStorage.clear();
   localStorage.setItem(SESSION_KEY, "{}");
+  globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+    const id = realSetInterval(...args);
+    intervals.add(id);
+    return id;
+  }) as typeof setInterval;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  for (const id of intervals) clearInterval(id);
+  intervals.clear();
+  globalThis.setInterval = realSetInterval;
+});
 
 async function startPage(
   opts: {
