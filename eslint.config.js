@@ -2,6 +2,24 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
+// Where the web applications may reach: the rep and manager apps never import each other, and only
+// the workspace core talks to the backend (through its one client). The two reads that the
+// applications make themselves (the rep's meeting assistant, the manager's buying signals) go
+// through that client from one named module each.
+const backendClient = {
+  group: ["@supabase/*", "**/core/data/backend", "**/core/data/backend.ts"],
+  message: "Le backend ne se joint que par web/core.",
+};
+const noRep = { group: ["**/rep/*", "**/rep/**"], message: "web/manager n'importe rien de web/rep." };
+const noManager = {
+  group: ["**/manager/*", "**/manager/**"],
+  message: "web/rep n'importe rien de web/manager.",
+};
+const supabaseOnly = { group: ["@supabase/*"], message: backendClient.message };
+const repAssistant = "web/rep/**/assistant*.{ts,tsx}";
+const managerBuyingSignals = "web/manager/**/buyingSignals*.{ts,tsx}";
+const restrict = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
+
 export default tseslint.config(
   { ignores: ["node_modules/", "app/dist-renderer/", "app/web-dist/", "app/web-dist-test/", ".data/"] },
   js.configs.recommended,
@@ -14,4 +32,17 @@ export default tseslint.config(
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
   },
+  {
+    files: ["web/**/*.{ts,tsx}"],
+    ignores: ["web/core/**", "web/**/*.test.{ts,tsx}", "web/testing/**"],
+    rules: restrict(backendClient),
+  },
+  { files: ["web/rep/**/*.{ts,tsx}"], ignores: [repAssistant], rules: restrict(noManager, backendClient) },
+  { files: [repAssistant], rules: restrict(noManager, supabaseOnly) },
+  {
+    files: ["web/manager/**/*.{ts,tsx}"],
+    ignores: [managerBuyingSignals],
+    rules: restrict(noRep, backendClient),
+  },
+  { files: [managerBuyingSignals], rules: restrict(noRep, supabaseOnly) },
 );

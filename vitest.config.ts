@@ -30,6 +30,9 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // Its own group, so `vitest run` runs both projects one after the other with their own
+          // worker limits instead of refusing the mix.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -25,21 +25,6 @@ function standInPage(title: string): string {
 <body><h1 id="here">${title}</h1></body></html>\n`;
 }
 
-// The organization module reaches the web pages' demo lazily, through a module still being written;
-// the main window never runs that path, so until the module exists it resolves to an empty one.
-const untilDemoAccessLands = {
-  name: "until-demo-access-lands",
-  resolveId(id: string) {
-    if (!id.endsWith("/demoAccess.ts") || existsSync(join(root, "web/core/demoAccess.ts"))) return null;
-    return "\0demo-access-pending";
-  },
-  load(id: string) {
-    return id === "\0demo-access-pending"
-      ? "export const isDemoActive = () => false; export const getDemoStore = () => null;"
-      : null;
-  },
-};
-
 /**
  * Builds the main window's pages (and the web site's, when its sources exist) into `appDir`, the
  * folder that the application serves. Missing web pages are replaced by stand-ins, so the main
@@ -53,7 +38,6 @@ export async function buildAppPages(appDir: string, constants: PageConstants): P
     await build({
       configFile: join(root, "vite.renderer.config.ts"),
       logLevel: "warn",
-      plugins: [untilDemoAccessLands],
       build: { outDir: join(appDir, "dist-renderer"), emptyOutDir: true },
     });
     const web = join(appDir, "web-dist");

@@ -1,7 +1,7 @@
 // The page's own backend client, made from the build constants: its session is kept in the browser
 // storage that the framed pages share, and refreshed on its own.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { toMyOrganization, type MyOrganization } from "../../web/core/organization.ts";
+import { toMyOrganization, type MyOrganization } from "../../web/core/data/organization.ts";
 import type { QueueBackend } from "./queue.ts";
 import type { PageUser } from "./state.ts";
 

@@ -1,4 +1,4 @@
-// @vitest-environment jsdom
+// @vitest-environment happy-dom
 // @vitest-environment-options {"url":"https://orvelane.invalid/desktop/index.html"}
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageBackend } from "./backend.ts";

@@ -1,7 +1,7 @@
 // The main window's page: which screen shows, sign-in and consent, the workspace with its frame and
 // pending-upload banner, the upload occasions, and the start-up sequence. The recording flow lives in
 // recording.ts and reads the same state.
-import { hasStoredSession, rolePagePath } from "../../web/core/pages.ts";
+import { hasStoredSession, rolePagePath } from "../../web/core/model/pages.ts";
 import type { PageBackend } from "./backend.ts";
 import { startCapture as defaultStartCapture, type CaptureHandle, type CaptureOptions } from "./capture.ts";
 import { createDesktopBridge, type DesktopBridge } from "./desktopBridge.ts";

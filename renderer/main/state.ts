@@ -1,5 +1,5 @@
 // The page's one state record and the constants that its screens test.
-import type { MyOrganization } from "../../web/core/organization.ts";
+import type { MyOrganization } from "../../web/core/data/organization.ts";
 import type { RecordingMeta } from "./orvelane.ts";
 import type { CaptureHandle } from "./capture.ts";
 import type { DetectedMeeting } from "./texts.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { datasetRepToRecord, initialsOf, isRepPagePath, startDemoSession, toRepRecord } from "./boot.ts";
-import { isDemoActive } from "./demoAccess.ts";
+import { isDemoActive } from "./data/demoAccess.ts";
 import { isWorkspaceBooted, sessionIdentity, workspace } from "./store.ts";
 import { installFixture } from "../testing/fixture.ts";
 

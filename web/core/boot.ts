@@ -1,21 +1,21 @@
 // The page's one boot: fill the workspace from the backend, send a user to their role's page, start
 // the in-memory demo on a local host, or leave for the landing page everywhere else.
 import type { RepRecord, Workspace } from "../verticals/model.ts";
-import { activateDemo, isDemoRequested, isLocalHost } from "./demoAccess.ts";
+import { activateDemo, isDemoRequested, isLocalHost } from "./data/demoAccess.ts";
 import { buildDemoStore, demoPointsRows, listDemoMeetings } from "./demo/index.ts";
-import { backendClient, isBackendConfigured } from "./backend.ts";
-import { getMyOrganization, type MyOrganization } from "./myOrganization.ts";
+import { backendClient, isBackendConfigured } from "./data/backend.ts";
+import { getMyOrganization, type MyOrganization } from "./data/myOrganization.ts";
 import {
   hasStoredSession,
   isRepOnlyVertical,
   managerAlsoRecords,
   managerPagePath,
   repPagePath,
-} from "./pages.ts";
-import { loadActiveManager, loadProfile, loadRepMembers, type MemberProfile } from "./orgSettings.ts";
-import { attachMeetings, listMeetings, toMeetingRecord } from "./meetings.ts";
-import { applyTeamPoints } from "./progress.ts";
-import { syncPlaylists } from "./playlists.ts";
+} from "./model/pages.ts";
+import { loadActiveManager, loadProfile, loadRepMembers, type MemberProfile } from "./data/orgSettings.ts";
+import { attachMeetings, listMeetings, toMeetingRecord } from "./data/meetings.ts";
+import { applyTeamPoints } from "./data/progress.ts";
+import { syncPlaylists } from "./data/playlists.ts";
 import {
   joinNames,
   notifyWorkspaceChanged,

@@ -1,7 +1,7 @@
 // The desktop application's bridge `orvelaneDesktop`, found on the parent window when the page is
 // framed by the desktop, and the hooks that follow it. In a browser every hook does nothing.
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { now } from "./clock.ts";
+import { now } from "./model/clock.ts";
 
 export type RecordingState = Readonly<
   { recording: false } | { recording: true; title: string; startedAt: string }

@@ -3,7 +3,7 @@ import { act, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("./demoAccess.ts", () => ({
+vi.mock("./data/demoAccess.ts", () => ({
   isDemoActive: () => false,
   isDemoRequested: () => false,
   isLocalHost: () => true,

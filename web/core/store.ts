@@ -9,7 +9,7 @@ import {
   type Workspace,
 } from "../verticals/model.ts";
 import { baseWorkspace, createBaseWorkspace } from "../verticals/base.ts";
-import { isBackendConfigured } from "./backend.ts";
+import { isBackendConfigured } from "./data/backend.ts";
 
 /** The one mutable workspace of the page; every reader holds this object. */
 export const workspace: Workspace = createBaseWorkspace();

@@ -1,9 +1,9 @@
 // Test page of the account services: hands the accounts API and the account settings services to the
 // browser tests, and shows the deletion card.
 import { createRoot } from "react-dom/client";
-import * as accounts from "../core/accounts.ts";
-import * as accountSettings from "../core/accountSettings.ts";
-import { DeleteAccountCard } from "../core/accountSettings.ts";
+import * as accounts from "../core/data/accounts.ts";
+import * as accountSettings from "../core/data/accountSettings.ts";
+import { DeleteAccountCard } from "../core/data/accountSettings.ts";
 
 declare global {
   interface Window {

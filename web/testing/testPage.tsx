@@ -5,12 +5,12 @@ import { installFixture } from "./fixture.ts";
 import { workspace, useWorkspaceVersion, isWorkspaceBooted, sessionIdentity } from "../core/store.ts";
 import { bootWorkspace, isWorkspaceBooting } from "../core/boot.ts";
 import { initPage, RootWrapper } from "../core/page.tsx";
-import { isDemoActive } from "../core/demoAccess.ts";
-import { backendClient } from "../core/backend.ts";
-import * as meetings from "../core/meetings.ts";
-import * as progress from "../core/progress.ts";
-import * as playlists from "../core/playlists.ts";
-import * as orgSettings from "../core/orgSettings.ts";
+import { isDemoActive } from "../core/data/demoAccess.ts";
+import { backendClient } from "../core/data/backend.ts";
+import * as meetings from "../core/data/meetings.ts";
+import * as progress from "../core/data/progress.ts";
+import * as playlists from "../core/data/playlists.ts";
+import * as orgSettings from "../core/data/orgSettings.ts";
 
 installFixture(workspace);
 void bootWorkspace(workspace);

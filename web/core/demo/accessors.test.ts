@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ScoreEvent } from "../../verticals/model.ts";
 import { createBaseWorkspace } from "../../verticals/base.ts";
-import { setClock } from "../clock.ts";
+import { setClock } from "../model/clock.ts";
 import {
   addDemoComment,
   addDemoPlaylistItem,

@@ -8,7 +8,7 @@ import type {
   ScoreEvent,
   PointsRow,
 } from "../../verticals/model.ts";
-import { now } from "../clock.ts";
+import { now } from "../model/clock.ts";
 import { getDemoStore } from "./store.ts";
 import { dayMs, isoAt, roundHalfUp } from "./text.ts";
 

@@ -12,7 +12,7 @@ import type {
   TranscriptRow,
   Workspace,
 } from "../../verticals/model.ts";
-import { now as clockNow } from "../clock.ts";
+import { now as clockNow } from "../model/clock.ts";
 import {
   analyseMeeting,
   demoAxesFromRep,

@@ -1,7 +1,7 @@
 // The landing page's decisions, kept apart from the page: where a signed-in user goes, which catch-up
 // forms a user without a company sees, the checks of each form, and the download card's version text.
-import { isValidSiret, parseVerticalChoice, type SignUpMetadata } from "../accounts.ts";
-import { managerPagePath, repPagePath } from "../pages.ts";
+import { isValidSiret, parseVerticalChoice, type SignUpMetadata } from "../data/accounts.ts";
+import { managerPagePath, repPagePath } from "../model/pages.ts";
 
 export type MessageKind = "info" | "warn" | "error";
 export interface FormMessage {

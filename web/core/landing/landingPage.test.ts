@@ -16,7 +16,7 @@ const api = {
 };
 const configured = { value: true };
 
-vi.mock("../accounts.ts", async (importOriginal) => ({
+vi.mock("../data/accounts.ts", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   signIn: (...a: unknown[]) => api.signIn(...a),
   signOut: () => api.signOut(),
@@ -27,7 +27,7 @@ vi.mock("../accounts.ts", async (importOriginal) => ({
   joinOrganizationWithCode: (...a: unknown[]) => api.joinOrganizationWithCode(...a),
   getBackendClient: () => ({ auth: { getUser: () => api.getUser() } }),
 }));
-vi.mock("../backend.ts", async (importOriginal) => ({
+vi.mock("../data/backend.ts", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   isBackendConfigured: () => configured.value,
 }));

@@ -12,9 +12,9 @@ import {
   signUpManager,
   signUpRep,
   type SignUpMetadata,
-} from "../accounts.ts";
-import { isBackendConfigured } from "../backend.ts";
-import { managerPagePath, repPagePath } from "../pages.ts";
+} from "../data/accounts.ts";
+import { isBackendConfigured } from "../data/backend.ts";
+import { managerPagePath, repPagePath } from "../model/pages.ts";
 import {
   catchUpPlan,
   checkCreateOrganization,

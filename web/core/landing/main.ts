@@ -2,7 +2,7 @@
 import "../styles/fonts.ts";
 import "../styles/base.css";
 import "./landing.css";
-import { isLocalHost } from "../demoAccess.ts";
+import { isLocalHost } from "../data/demoAccess.ts";
 import { fetchManifestNoCache, startLandingPage } from "./landingPage.ts";
 
 startLandingPage({

@@ -9,7 +9,7 @@ import type {
   MomentComment,
   RepAxis,
   RepRecord,
-} from "../verticals/model.ts";
+} from "../../verticals/model.ts";
 import { isDemoActive } from "./demoAccess.ts";
 import {
   addDemoComment,
@@ -18,10 +18,10 @@ import {
   getDemoStore,
   markDemoCommentsRead,
   type NewDemoComment,
-} from "./demo/index.ts";
+} from "../demo/index.ts";
 import { getBackendClient } from "./backend.ts";
-import { useAsyncData } from "./asyncData.ts";
-import { isWorkspaceBooted, notifyWorkspaceChanged, useWorkspaceVersion, workspace } from "./store.ts";
+import { useAsyncData } from "../asyncData.ts";
+import { isWorkspaceBooted, notifyWorkspaceChanged, useWorkspaceVersion, workspace } from "../store.ts";
 
 export const meetingCommentColumns =
   "id, meeting_id, author_name, line, moment_label, moment_type, excerpt, body, created_at, read_at";

@@ -1,7 +1,7 @@
 // Turns a stored transcript and its analysis into the conversation the screens show: the advisor's
 // turns carry the advisor's label, every other turn is the client's, and each key moment sits on the
 // line it quotes (exact fragments first, then shared words).
-import type { MeetingAnalysis, TranscriptRow } from "../verticals/model.ts";
+import type { MeetingAnalysis, TranscriptRow } from "../../verticals/model.ts";
 
 export interface LiveTranscriptLine {
   id: number;

@@ -8,7 +8,7 @@ import {
   parseSpeakerLines,
   quoteWords,
 } from "./transcript.ts";
-import type { MeetingAnalysis } from "../verticals/model.ts";
+import type { MeetingAnalysis } from "../../verticals/model.ts";
 
 const rows = (...texts: [string, string][]) =>
   texts.map(([speaker, text], i) => ({ id: i + 1, speaker, text }));

@@ -2,7 +2,7 @@
 // The desktop window's page imports this module with its own client, so it imports nothing of the
 // web pages (their backend client and demo live in `myOrganization.ts`).
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { MemberRole } from "../verticals/model.ts";
+import type { MemberRole } from "../../verticals/model.ts";
 
 export interface MyOrganization {
   id: string;

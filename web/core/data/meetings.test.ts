@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeClient, opArgs } from "./fakeClient.fixture.ts";
+import { fakeClient, opArgs } from "../testing/fakeClient.ts";
 
 const demo = vi.hoisted(() => ({ active: false }));
 vi.mock("./demoAccess.ts", () => ({
@@ -7,7 +7,7 @@ vi.mock("./demoAccess.ts", () => ({
   isDemoRequested: () => false,
   isLocalHost: () => false,
 }));
-vi.mock("./demo/index.ts", () => ({
+vi.mock("../demo/index.ts", () => ({
   getDemoStore: () => null,
   listDemoMeetings: () => [],
   findDemoMeeting: () => null,
@@ -17,8 +17,8 @@ vi.mock("./demo/index.ts", () => ({
 
 const { setBackendClient } = await import("./backend.ts");
 const m = await import("./meetings.ts");
-const store = await import("./store.ts");
-import type { RepRecord, Workspace } from "../verticals/model.ts";
+const store = await import("../store.ts");
+import type { RepRecord, Workspace } from "../../verticals/model.ts";
 
 afterEach(() => {
   setBackendClient(null);

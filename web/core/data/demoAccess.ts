@@ -1,6 +1,6 @@
 // The demo gate: the demo runs only on a local host (a developer's machine or a demonstration), never
 // on the public site nor inside the desktop application, whose pages come from its private origin.
-export { getDemoStore } from "./demo/store.ts";
+export { getDemoStore } from "../demo/store.ts";
 
 const localHostNames = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
 

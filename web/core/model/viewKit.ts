@@ -10,10 +10,10 @@ import type {
   SpeakingTime,
   StepStatus,
   Workspace,
-} from "../verticals/model.ts";
-import { repNounForVertical, workspace } from "./store.ts";
+} from "../../verticals/model.ts";
+import { repNounForVertical, workspace } from "../store.ts";
 import { now } from "./clock.ts";
-import { capitalizeFirst, splitBriefItems } from "./demo/text.ts";
+import { capitalizeFirst, splitBriefItems } from "../demo/text.ts";
 
 export type Tone = "good" | "bad" | "neutral" | "muted";
 export type NormalMomentKind = "strength" | "growth" | "objection";

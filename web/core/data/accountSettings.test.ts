@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { fakeClient, opArgs, type FakeCall, type FakeAnswer } from "./fakeClient.fixture.ts";
+import { fakeClient, opArgs, type FakeCall, type FakeAnswer } from "../testing/fakeClient.ts";
 
 const demo = { active: false, store: { now: Date.UTC(2026, 11, 1, 10), selfRepId: "hugo" } };
 vi.mock("./demoAccess.ts", () => ({
@@ -15,9 +15,9 @@ vi.mock("./demoAccess.ts", () => ({
 }));
 
 const { setBackendClient } = await import("./backend.ts");
-const { workspace } = await import("./store.ts");
+const { workspace } = await import("../store.ts");
 const settings = await import("./accountSettings.ts");
-const { subscribeToasts } = await import("./toasts.ts");
+const { subscribeToasts } = await import("../toasts.ts");
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

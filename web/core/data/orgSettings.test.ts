@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeClient, opArgs } from "./fakeClient.fixture.ts";
+import { fakeClient, opArgs } from "../testing/fakeClient.ts";
 
 const demo = vi.hoisted(() => ({ active: false, org: { moments_focus: "x", manager_method: "" } }));
 vi.mock("./demoAccess.ts", () => ({
@@ -7,12 +7,12 @@ vi.mock("./demoAccess.ts", () => ({
   isDemoRequested: () => false,
   isLocalHost: () => false,
 }));
-vi.mock("./demo/index.ts", () => ({ getDemoStore: () => ({ org: demo.org }) }));
+vi.mock("../demo/index.ts", () => ({ getDemoStore: () => ({ org: demo.org }) }));
 
 const { setBackendClient } = await import("./backend.ts");
-const store = await import("./store.ts");
+const store = await import("../store.ts");
 const o = await import("./orgSettings.ts");
-import type { RepRecord } from "../verticals/model.ts";
+import type { RepRecord } from "../../verticals/model.ts";
 
 const ws = store.workspace;
 afterEach(() => {

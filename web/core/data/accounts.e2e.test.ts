@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildPages } from "../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
-import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
+import { buildPages } from "../../../scripts/build.ts";
+import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
 
 const password = "motdepasse-solide-1";
 let backend: TestBackend;

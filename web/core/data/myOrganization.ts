@@ -1,6 +1,6 @@
 // The web pages' read of the signed-in user's organization, over their own backend client or the demo.
 import { getBackendClient } from "./backend.ts";
-import { getDemoStore } from "./demo/index.ts";
+import { getDemoStore } from "../demo/index.ts";
 import { isDemoActive } from "./demoAccess.ts";
 import { fetchMyOrganization, type MyOrganization } from "./organization.ts";
 

@@ -5,9 +5,9 @@ import { createElement as h, useState, type ReactElement } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { getBackendClient } from "./backend.ts";
 import { demoDisabledError, getDemoStore, isDemoActive } from "./demoAccess.ts";
-import { workspace } from "./store.ts";
+import { workspace } from "../store.ts";
 import { splitFullName } from "./accounts.ts";
-import { showToast } from "./toasts.ts";
+import { showToast } from "../toasts.ts";
 
 export interface AccountProfile {
   firstName: string;

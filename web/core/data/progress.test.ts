@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeClient, opArgs, type FakeCall } from "./fakeClient.fixture.ts";
+import { fakeClient, opArgs, type FakeCall } from "../testing/fakeClient.ts";
 
 vi.mock("./demoAccess.ts", () => ({
   isDemoActive: () => false,
   isDemoRequested: () => false,
   isLocalHost: () => false,
 }));
-vi.mock("./demo/index.ts", () => ({ getDemoStore: () => null }));
+vi.mock("../demo/index.ts", () => ({ getDemoStore: () => null }));
 
 const { setBackendClient } = await import("./backend.ts");
-const { setClock } = await import("./clock.ts");
+const { setClock } = await import("../model/clock.ts");
 const p = await import("./progress.ts");
-import type { RepAxis, RepRecord } from "../verticals/model.ts";
+import type { RepAxis, RepRecord } from "../../verticals/model.ts";
 
 afterEach(() => {
   setBackendClient(null);

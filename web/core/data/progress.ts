@@ -1,7 +1,7 @@
 // Coaching progress: axes, score events grouped by week, the leaderboard, the coaching priority and
 // the sales team's points put on the workspace's reps. Reads that serve the user's own progress
 // carry the signed-in user's id, so a manager running the rep app never gets the team's rows.
-import type { AxisEvent, RepAxis, RepRecord, ScoreEvent } from "../verticals/model.ts";
+import type { AxisEvent, RepAxis, RepRecord, ScoreEvent } from "../../verticals/model.ts";
 import { isDemoActive } from "./demoAccess.ts";
 import {
   demoAxesForRep,
@@ -11,10 +11,10 @@ import {
   demoStrengthsForRep,
   demoTotalPoints,
   getDemoStore,
-} from "./demo/index.ts";
+} from "../demo/index.ts";
 import { getBackendClient, hasLiveSession, sessionUser } from "./backend.ts";
-import { now, nowDate } from "./clock.ts";
-import type { LiveResult, LiveRows } from "./store.ts";
+import { now, nowDate } from "../model/clock.ts";
+import type { LiveResult, LiveRows } from "../store.ts";
 
 export interface ProgressSummary {
   live: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DetailTranscriptLine, MeetingCard, SpeakingTime } from "../verticals/model.ts";
+import type { DetailTranscriptLine, MeetingCard, SpeakingTime } from "../../verticals/model.ts";
 import {
   advisorTalkShare,
   excerptAroundLine,

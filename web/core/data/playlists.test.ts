@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeClient, type FakeCall, type FakeAnswer } from "./fakeClient.fixture.ts";
+import { fakeClient, type FakeCall, type FakeAnswer } from "../testing/fakeClient.ts";
 
 const demo = vi.hoisted(() => ({ active: false }));
 vi.mock("./demoAccess.ts", () => ({
@@ -7,7 +7,7 @@ vi.mock("./demoAccess.ts", () => ({
   isDemoRequested: () => false,
   isLocalHost: () => false,
 }));
-vi.mock("./demo/index.ts", () => ({
+vi.mock("../demo/index.ts", () => ({
   getDemoStore: () => null,
   addDemoPlaylistItem: () => ({ full: true }),
   removeDemoPlaylistItem: vi.fn(),
@@ -15,10 +15,10 @@ vi.mock("./demo/index.ts", () => ({
 }));
 
 const { setBackendClient } = await import("./backend.ts");
-const { setClock } = await import("./clock.ts");
-const store = await import("./store.ts");
+const { setClock } = await import("../model/clock.ts");
+const store = await import("../store.ts");
 const pl = await import("./playlists.ts");
-import type { MeetingCard, MeetingDetail, RepRecord, Skill } from "../verticals/model.ts";
+import type { MeetingCard, MeetingDetail, RepRecord, Skill } from "../../verticals/model.ts";
 
 const ws = store.workspace;
 const skill = (id: string, extra: Partial<Skill> = {}) => ({ id, name: id, ...extra }) as Skill;

@@ -3,7 +3,7 @@
 // Every backend call takes the client at call time, so a test or a late configuration is honoured.
 import { getBackendClient } from "./backend.ts";
 import { getDemoStore, isDemoActive } from "./demoAccess.ts";
-import { passwordPageAddress, siteOrigin } from "./password/siteAddress.ts";
+import { passwordPageAddress, siteOrigin } from "../password/siteAddress.ts";
 
 export { getBackendClient } from "./backend.ts";
 export { getMyOrganization, type MyOrganization } from "./myOrganization.ts";
@@ -14,7 +14,7 @@ export {
   repPagePath,
   managerAlsoRecords,
   isRepOnlyVertical,
-} from "./pages.ts";
+} from "../model/pages.ts";
 
 /** The user metadata written with a sign-up and read back by the landing page's catch-up forms. */
 export interface SignUpMetadata {
@@ -32,7 +32,7 @@ export interface VerticalChoice {
   skillProfile: string | null;
 }
 
-export { PASSWORD_PAGE_PATH, passwordPageAddress, siteOrigin } from "./password/siteAddress.ts";
+export { PASSWORD_PAGE_PATH, passwordPageAddress, siteOrigin } from "../password/siteAddress.ts";
 
 // ------------------------------------------------------------------ sign-in, sign-up, sign-out
 

@@ -8,7 +8,7 @@ import type {
   RepRecord,
   TranscriptRow,
   Workspace,
-} from "../verticals/model.ts";
+} from "../../verticals/model.ts";
 import { isDemoActive } from "./demoAccess.ts";
 import {
   deleteDemoMeeting,
@@ -16,9 +16,9 @@ import {
   getDemoStore,
   listDemoMeetings,
   updateDemoMeeting,
-} from "./demo/index.ts";
+} from "../demo/index.ts";
 import { backendClient, hasLiveSession, type CodedError } from "./backend.ts";
-import { notifyMeetingsChanged, notifyWorkspaceChanged, type LiveResult, type LiveRows } from "./store.ts";
+import { notifyMeetingsChanged, notifyWorkspaceChanged, type LiveResult, type LiveRows } from "../store.ts";
 
 export const meetingColumns =
   "id, rep_id, title, customer_name, started_at, created_at, duration_seconds, status, error, score, rdv_type, outcome";

@@ -2,16 +2,16 @@
 // as a manager and as a rep of one organization.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Session, SupabaseClient } from "@supabase/supabase-js";
-import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
-import { completeMeeting, putAxis, setRepAxis, writeScoreEvent } from "../../backend/processing.ts";
+import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
+import { completeMeeting, putAxis, setRepAxis, writeScoreEvent } from "../../../backend/processing.ts";
 import { setBackendClient } from "./backend.ts";
 import * as meetings from "./meetings.ts";
 import * as progress from "./progress.ts";
 import * as playlists from "./playlists.ts";
 import * as orgSettings from "./orgSettings.ts";
 import { getMyOrganization } from "./myOrganization.ts";
-import { setBootedRole, workspace } from "./store.ts";
-import type { RepRecord } from "../verticals/model.ts";
+import { setBootedRole, workspace } from "../store.ts";
+import type { RepRecord } from "../../verticals/model.ts";
 
 let be: TestBackend;
 let managerSession: Session;

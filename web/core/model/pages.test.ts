@@ -7,7 +7,7 @@ import {
   repPagePath,
   rolePagePath,
 } from "./pages.ts";
-import { verticalIds } from "../verticals/model.ts";
+import { verticalIds } from "../../verticals/model.ts";
 
 function storage(keys: string[], throws = false): Storage {
   return {

@@ -1,18 +1,18 @@
 // An organization's own texts and members, the member and profile lookups of the boot, and the
 // in-memory edits of rep and manager records.
-import type { DealForecast, ForecastTemplate, RepRecord } from "../verticals/model.ts";
+import type { DealForecast, ForecastTemplate, RepRecord } from "../../verticals/model.ts";
 import { isDemoActive } from "./demoAccess.ts";
-import { getDemoStore } from "./demo/index.ts";
+import { getDemoStore } from "../demo/index.ts";
 import { backendClient, getBackendClient } from "./backend.ts";
 import { splitFullName } from "./accounts.ts";
-import { now, nowDate } from "./clock.ts";
+import { now, nowDate } from "../model/clock.ts";
 import {
   findRep,
   notifyWorkspaceChanged,
   workspace,
   workspaceContext,
   type WorkspaceContext,
-} from "./store.ts";
+} from "../store.ts";
 
 export const momentsFocusMaxLength = 300;
 export const managerMethodMaxLength = 2000;

@@ -7,18 +7,18 @@ import type {
   PlaylistItem,
   RepRecord,
   Skill,
-} from "../verticals/model.ts";
+} from "../../verticals/model.ts";
 import { isDemoActive } from "./demoAccess.ts";
 import {
   addDemoPlaylistItem,
   clearDemoPlaylistItems,
   getDemoStore,
   removeDemoPlaylistItem,
-} from "./demo/index.ts";
+} from "../demo/index.ts";
 import { backendClient, getBackendClient, hasLiveSession } from "./backend.ts";
-import { now } from "./clock.ts";
-import { linesAround } from "./viewKit.ts";
-import { isWorkspaceBooted, notifyWorkspaceChanged, workspace, type LiveResult } from "./store.ts";
+import { now } from "../model/clock.ts";
+import { linesAround } from "../model/viewKit.ts";
+import { isWorkspaceBooted, notifyWorkspaceChanged, workspace, type LiveResult } from "../store.ts";
 
 export type SkillKeywordLexicon = Readonly<Record<string, readonly string[]>>;
 

@@ -2,8 +2,8 @@
 import { act, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeClient, type FakeAnswer, type FakeCall } from "./fakeClient.fixture.ts";
-import type { MeetingCard, MeetingDetail, MomentComment, RepAxis, RepRecord } from "../verticals/model.ts";
+import { fakeClient, type FakeAnswer, type FakeCall } from "../testing/fakeClient.ts";
+import type { MeetingCard, MeetingDetail, MomentComment, RepAxis, RepRecord } from "../../verticals/model.ts";
 
 const demo = vi.hoisted(() => ({ active: false }));
 vi.mock("./demoAccess.ts", () => ({
@@ -13,7 +13,7 @@ vi.mock("./demoAccess.ts", () => ({
 }));
 
 const { setBackendClient } = await import("./backend.ts");
-const store = await import("./store.ts");
+const store = await import("../store.ts");
 const c = await import("./comments.ts");
 
 const ws = store.workspace;

@@ -2,7 +2,7 @@
 // configured without a session), as one table. The live branch runs against the local backend in
 // live.e2e.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeClient } from "./fakeClient.fixture.ts";
+import { fakeClient } from "../testing/fakeClient.ts";
 
 const demo = vi.hoisted(() => {
   const rows = [
@@ -82,7 +82,7 @@ vi.mock("./demoAccess.ts", () => ({
   activateDemo: () => {},
   demoDisabledError: () => new Error("Action désactivée dans la démo."),
 }));
-vi.mock("./demo/index.ts", () => ({
+vi.mock("../demo/index.ts", () => ({
   getDemoStore: () => demo.store,
   listDemoMeetings: ({ repId }: { repId?: string } = {}) =>
     demo.rows.filter((r) => !repId || r.rep_id === repId),
