@@ -10,11 +10,10 @@ import { isUnderOrigin } from "./shell/origin.ts";
 import { registerMainChannels } from "./ipc.ts";
 import { repairRecordings } from "./recordings.ts";
 import { applySettings, readSettings } from "./settings.ts";
+import { siteUrlFrom } from "../web/core/model/publicSite.ts";
 
 export const APP_USER_MODEL_ID = "com.orvelane.desktop";
 export const HIDDEN_SWITCH = "--hidden";
-/** The public web site when the build does not name one (ORVELANE_SITE_URL). */
-export const DEFAULT_SITE_URL = "https://orvelane.fr";
 
 const GRANTED_PERMISSIONS = new Set(["media", "display-capture", "clipboard-sanitized-write"]);
 
@@ -37,11 +36,6 @@ export interface MainApp {
 
 export interface MainOptions {
   siteUrl?: string;
-}
-
-export function siteUrlFrom(value: string | undefined): string {
-  const url = (value ?? "").trim().replace(/\/+$/, "");
-  return url.startsWith("https://") ? url : DEFAULT_SITE_URL;
 }
 
 /**

@@ -21,8 +21,7 @@ export interface BuildOptions {
 
 const root = resolve(import.meta.dirname, "..");
 
-/** The public web site when no setting names one; the main process uses the same address. */
-export const DEFAULT_SITE_URL = "https://orvelane.fr";
+import { DEFAULT_SITE_URL } from "../web/core/model/publicSite.ts";
 
 export async function buildPages(options: BuildOptions = {}): Promise<void> {
   const saved = { ...process.env };

@@ -5,13 +5,7 @@ import iconUrl from "./icon.svg";
 import { makeClient, pageBackend } from "./backend.ts";
 import type { OrvelaneBridge } from "./orvelane.ts";
 import { createMainPage } from "./page.ts";
-
-const DEFAULT_SITE_URL = "https://orvelane.fr";
-
-function siteUrlFrom(value: string | undefined): string {
-  const url = (value ?? "").trim().replace(/\/+$/, "");
-  return url.startsWith("https://") ? url : DEFAULT_SITE_URL;
-}
+import { siteUrlFrom } from "../../web/core/model/publicSite.ts";
 
 const client = makeClient(
   (import.meta.env.ORVELANE_SUPABASE_URL as string | undefined) ?? "",
