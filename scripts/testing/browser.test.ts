@@ -29,7 +29,7 @@ describe("serveFolder", () => {
   it.each([
     ["/", 200, "text/html; charset=utf-8", "<p>accueil</p>"],
     ["/sub/", 200, "text/html; charset=utf-8", "<p>sous</p>"],
-    ["/app.js", 200, "text/javascript", "export {};"],
+    ["/app.js", 200, "text/javascript; charset=utf-8", "export {};"],
     ["/data.bin", 200, "application/octet-stream", "x"],
     ["/absent.html", 404, "text/html; charset=utf-8", "<p>absent</p>"],
     ["/..%2Fweb-secret/key.txt", 403, null, ""],

@@ -5,9 +5,10 @@ import { readFileSync, statSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+import { join, normalize, sep } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { findChromium } from "../../app/shell/chromium.ts";
+import { contentTypeOf } from "../../app/serve.ts";
 
 /** Chromium's program: the ORVELANE_CHROMIUM setting, else the first `chromium` on the PATH. */
 export function chromiumPath(): string {
@@ -25,16 +26,6 @@ export const QUIET_SWITCHES = [
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_SWITCHES, ...extraArgs] });
 }
-
-export const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-};
 
 export interface ServedFolder {
   server: Server;
@@ -64,7 +55,7 @@ export async function serveFolder(root: string, opts: { notFoundPage?: string } 
     try {
       if (statSync(file).isDirectory()) file = join(file, "index.html");
       const body = readFileSync(file);
-      res.writeHead(200, { "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
+      res.writeHead(200, { "content-type": contentTypeOf(file) });
       res.end(body);
     } catch {
       if (opts.notFoundPage === undefined) return void res.writeHead(404).end();
