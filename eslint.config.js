@@ -6,16 +6,17 @@ import globals from "globals";
 // the workspace core talks to the backend (through its one client). The two reads that the
 // applications make themselves (the rep's meeting assistant, the manager's buying signals) go
 // through that client from one named module each.
-const backendClient = {
-  group: ["@supabase/*", "**/core/data/backend", "**/core/data/backend.ts"],
-  message: "Le backend ne se joint que par web/core.",
+const supabaseOnly = { group: ["@supabase/*"], message: "Le backend ne se joint que par web/core." };
+const clientModule = {
+  group: ["**/core/data/backend", "**/core/data/backend.ts"],
+  importNames: ["backendClient", "getBackendClient", "setBackendClient"],
+  message: supabaseOnly.message,
 };
 const noRep = { group: ["**/rep/*", "**/rep/**"], message: "web/manager n'importe rien de web/rep." };
 const noManager = {
   group: ["**/manager/*", "**/manager/**"],
   message: "web/rep n'importe rien de web/manager.",
 };
-const supabaseOnly = { group: ["@supabase/*"], message: backendClient.message };
 const repAssistant = "web/rep/**/assistant*.{ts,tsx}";
 const managerBuyingSignals = "web/manager/**/buyingSignals*.{ts,tsx}";
 const restrict = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
@@ -35,14 +36,18 @@ export default tseslint.config(
   {
     files: ["web/**/*.{ts,tsx}"],
     ignores: ["web/core/**", "web/**/*.test.{ts,tsx}", "web/testing/**"],
-    rules: restrict(backendClient),
+    rules: restrict(supabaseOnly, clientModule),
   },
-  { files: ["web/rep/**/*.{ts,tsx}"], ignores: [repAssistant], rules: restrict(noManager, backendClient) },
+  {
+    files: ["web/rep/**/*.{ts,tsx}"],
+    ignores: [repAssistant],
+    rules: restrict(noManager, supabaseOnly, clientModule),
+  },
   { files: [repAssistant], rules: restrict(noManager, supabaseOnly) },
   {
     files: ["web/manager/**/*.{ts,tsx}"],
     ignores: [managerBuyingSignals],
-    rules: restrict(noRep, backendClient),
+    rules: restrict(noRep, supabaseOnly, clientModule),
   },
   { files: [managerBuyingSignals], rules: restrict(noRep, supabaseOnly) },
 );
