@@ -1,0 +1,15 @@
+// The rep's application root, mounted by the six rep pages without waiting for the boot.
+import { setSessionApp } from "../core/store.ts";
+import { RootWrapper } from "../core/page.tsx";
+import { RepShell } from "./shell/RepShell.tsx";
+
+// Before any render: the session is the workspace's rep until the boot says otherwise.
+setSessionApp("commercial");
+
+export function RepApp() {
+  return (
+    <RootWrapper>
+      <RepShell />
+    </RootWrapper>
+  );
+}

@@ -1,0 +1,16 @@
+// The shell's route table: which screen each tab opens. A tab without an entry here opens the
+// recordings, so later screens join by adding their line.
+import type { ReactNode } from "react";
+import type { Navigate, RepRoute } from "./routes.ts";
+
+type ScreenRenderer = (route: RepRoute, navigate: Navigate) => ReactNode;
+
+const screens: Record<string, ScreenRenderer> = {
+  recordings: () => <p>Enregistrements</p>,
+};
+
+export const availableScreens: ReadonlySet<string> = new Set(Object.keys(screens));
+
+export function renderScreen(key: string, route: RepRoute, navigate: Navigate): ReactNode {
+  return (screens[key] ?? screens.recordings)(route, navigate);
+}
