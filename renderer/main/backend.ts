@@ -1,19 +1,22 @@
 // The page's own backend client, made from the build constants: its session is kept in the browser
 // storage that the framed pages share, and refreshed on its own.
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { createClient, isAuthRetryableFetchError, type SupabaseClient } from "@supabase/supabase-js";
 import { toMyOrganization, type MyOrganization } from "../../web/core/data/organization.ts";
 import type { QueueBackend } from "./queue.ts";
 import type { PageUser } from "./state.ts";
 
 export interface PageBackend extends QueueBackend {
-  /** The stored session's user, or null. */
+  /** The stored session's user, or null; fails when the backend must be asked and cannot be reached. */
   sessionUser(): Promise<PageUser | null>;
   /** Null on success, else the error. */
   signIn(email: string, password: string): Promise<unknown>;
+  /** Both reads fail when the backend does not answer them: a failed read is not "none". */
   consentVersion(userId: string): Promise<string | null>;
   myOrganization(): Promise<MyOrganization | null>;
   recordConsent(userId: string, at: string, version: string): Promise<unknown>;
   signOut(scope?: "local"): Promise<void>;
+  /** True when the backend answers at all: a cheap request, made while waiting for it to come back. */
+  ping(): Promise<boolean>;
 }
 
 export function makeClient(url: string, key: string): SupabaseClient | null {
@@ -23,9 +26,11 @@ export function makeClient(url: string, key: string): SupabaseClient | null {
   });
 }
 
-export function pageBackend(client: SupabaseClient): PageBackend {
+export function pageBackend(client: SupabaseClient, address: { url: string; key: string }): PageBackend {
   const sessionUser = async (): Promise<PageUser | null> => {
-    const { data } = await client.auth.getSession();
+    const { data, error } = await client.auth.getSession();
+    // An expired session whose refresh got no answer is still stored: the user is not signed out.
+    if (error && isAuthRetryableFetchError(error)) throw error;
     const user = data.session?.user;
     return user ? { id: user.id, email: user.email ?? null } : null;
   };
@@ -43,17 +48,19 @@ export function pageBackend(client: SupabaseClient): PageBackend {
       }
     },
     async consentVersion(userId) {
-      const { data } = await client
+      const { data, error } = await client
         .from("profiles")
         .select("ai_consent_version")
         .eq("id", userId)
         .maybeSingle();
+      if (error) throw error;
       const v = (data as { ai_consent_version?: unknown } | null)?.ai_consent_version;
       return typeof v === "string" && v !== "" ? v : null;
     },
     async myOrganization() {
       const { data, error } = await client.rpc("get_my_organization");
-      return error ? null : toMyOrganization(data);
+      if (error) throw error;
+      return toMyOrganization(data);
     },
     async recordConsent(userId, at, version) {
       try {
@@ -70,6 +77,17 @@ export function pageBackend(client: SupabaseClient): PageBackend {
       try {
         await client.auth.signOut(scope ? { scope } : undefined);
       } catch {}
+    },
+    async ping() {
+      try {
+        await fetch(`${address.url}/auth/v1/health`, {
+          headers: { apikey: address.key },
+          cache: "no-store",
+        });
+        return true;
+      } catch {
+        return false;
+      }
     },
     async upload(bucket, path, bytes) {
       try {

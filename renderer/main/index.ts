@@ -7,16 +7,17 @@ import type { OrvelaneBridge } from "./orvelane.ts";
 import { createMainPage } from "./page.ts";
 import { siteUrlFrom } from "../../web/core/model/publicSite.ts";
 
-const client = makeClient(
-  (import.meta.env.ORVELANE_SUPABASE_URL as string | undefined) ?? "",
-  (import.meta.env.ORVELANE_SUPABASE_ANON_KEY as string | undefined) ?? "",
-);
+const address = {
+  url: ((import.meta.env.ORVELANE_SUPABASE_URL as string | undefined) ?? "").replace(/\/+$/, ""),
+  key: (import.meta.env.ORVELANE_SUPABASE_ANON_KEY as string | undefined) ?? "",
+};
+const client = makeClient(address.url, address.key);
 const orvelane = (window as unknown as { orvelane: OrvelaneBridge }).orvelane;
 
 const page = createMainPage({
   root: document.getElementById("app")!,
   orvelane,
-  backend: client ? pageBackend(client) : null,
+  backend: client ? pageBackend(client, address) : null,
   siteUrl: siteUrlFrom(import.meta.env.ORVELANE_SITE_URL as string | undefined),
   iconUrl,
 });

@@ -107,6 +107,8 @@ function fakeBackend(over: Partial<PageBackend> = {}) {
     signedIn: true,
   };
   const uploads: string[] = [];
+  let pings = 0;
+  const unreachable = () => Object.assign(new Error("TypeError: Failed to fetch"), { code: "" });
   const backend: PageBackend = {
     sessionUser: async () => (state.signedIn ? { id: "user-1", email: "rep@example.fr" } : null),
     userId: async () => (state.signedIn ? "user-1" : null),
@@ -115,8 +117,14 @@ function fakeBackend(over: Partial<PageBackend> = {}) {
       state.signedIn = true;
       return null;
     },
-    consentVersion: async () => state.consent,
-    myOrganization: async () => state.org,
+    consentVersion: async () => {
+      if (!state.online) throw unreachable();
+      return state.consent;
+    },
+    myOrganization: async () => {
+      if (!state.online) throw unreachable();
+      return state.org;
+    },
     recordConsent: async (_u, _at, v) => {
       if (!state.online) return new Error("Failed to fetch");
       state.consent = v;
@@ -129,9 +137,10 @@ function fakeBackend(over: Partial<PageBackend> = {}) {
       return { error: null };
     },
     rpc: async () => (state.online ? { error: null } : { error: { message: "Failed to fetch" } }),
+    ping: async () => (pings++, state.online),
     ...over,
   };
-  return { backend, state, uploads };
+  return { backend, state, uploads, pings: () => pings };
 }
 
 /** A running capture that delivers one chunk per `chunk()` call and a last one at the stop. */
@@ -139,9 +148,12 @@ function fakeCapture(noSystemAudio = false) {
   const started: CaptureOptions[] = [];
   let deliveries: Promise<unknown> = Promise.resolve();
   let gate: Promise<void> | null = null;
+  let failure: Error | null = null;
+  const level = { mic: 0.5, system: 0.5 };
   const startCapture = async (o: CaptureOptions): Promise<CaptureHandle> => {
     started.push(o);
     if (gate) await gate;
+    if (failure) throw failure;
     if (noSystemAudio && o.withSystem !== false)
       throw Object.assign(new Error("Le son de l'ordinateur n'a pas pu être capturé."), {
         code: "no_system_audio",
@@ -150,7 +162,7 @@ function fakeCapture(noSystemAudio = false) {
     return {
       id: o.id,
       stereo: o.withSystem !== false,
-      levels: () => ({ mic: 0.5, system: 0.5 }),
+      levels: () => ({ ...level }),
       elapsedSec: () => 61,
       stop: async () => {
         deliver(99);
@@ -164,6 +176,8 @@ function fakeCapture(noSystemAudio = false) {
   return {
     startCapture,
     started,
+    level,
+    fail: (err: Error) => void (failure = err),
     hold() {
       let open!: () => void;
       gate = new Promise((r) => (open = r));
@@ -206,8 +220,11 @@ async function startPage(
     consent?: string | null;
     org?: typeof ORG | null;
     signedIn?: boolean;
+    online?: boolean;
     platform?: string;
     noSystemAudio?: boolean;
+    askMic?: boolean;
+    queued?: RecordingMeta[];
   } = {},
 ) {
   const main = fakeMain();
@@ -216,6 +233,9 @@ async function startPage(
   b.state.consent = opts.consent === undefined ? "2026-10" : opts.consent;
   b.state.org = opts.org === undefined ? ORG : opts.org;
   b.state.signedIn = opts.signedIn ?? true;
+  b.state.online = opts.online ?? true;
+  if (opts.askMic === false) (main.bridge as { askMic(): Promise<boolean> }).askMic = async () => false;
+  for (const r of opts.queued ?? []) main.disk.set(r.id, { ...r, audio: [1, 2, 3] });
   const capture = fakeCapture(opts.noSystemAudio);
   const confirms: string[] = [];
   const answers: boolean[] = [];
@@ -228,8 +248,8 @@ async function startPage(
     siteUrl: "https://orvelane.example",
     iconUrl: "icon.svg",
     dialogs: {
-      confirm: (t) => (confirms.push(t), answers.shift() ?? true),
-      alert: (t) => void confirms.push(t),
+      confirm: async (t) => (confirms.push(t), answers.shift() ?? true),
+      alert: async (t) => void confirms.push(t),
     },
     startCapture: capture.startCapture,
     now: () => clock,

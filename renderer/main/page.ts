@@ -1,13 +1,15 @@
 // The main window's page: which screen shows, sign-in and consent, the workspace with its frame and
-// pending-upload banner, the upload occasions, and the start-up sequence. The recording flow lives in
-// recording.ts and reads the same state.
+// pending-upload banner, the upload occasions, the wait for an unreachable backend, and the start-up
+// sequence. The recording flow lives in recording.ts and reads the same state.
 import { hasStoredSession, rolePagePath } from "../../web/core/model/pages.ts";
 import type { PageBackend } from "./backend.ts";
 import { startCapture as defaultStartCapture, type CaptureHandle, type CaptureOptions } from "./capture.ts";
 import { createDesktopBridge, type DesktopBridge } from "./desktopBridge.ts";
+import { createPageDialogs, type Dialogs } from "./dialogs.ts";
 import { el, fill } from "./dom.ts";
 import type { OrvelaneBridge } from "./orvelane.ts";
 import { createUploadQueue, type UploadQueue } from "./queue.ts";
+import { createReachabilityWatch, type ReachabilityWatch } from "./reachability.ts";
 import { createRecordingFlow, type RecordingFlow } from "./recording.ts";
 import {
   consentScreen,
@@ -15,10 +17,12 @@ import {
   missingConfigurationScreen,
   noCompanyScreen,
   signInScreen,
+  unreachableScreen,
   workspaceUnavailableScreen,
 } from "./screens.ts";
 import { AI_CONSENT_VERSION, createMainPageState, type MainPageState } from "./state.ts";
 import { pendingBanner } from "./texts.ts";
+import { buildWorkspace, type Workspace } from "./workspace.ts";
 
 export const SIGN_IN_FAILED = "Adresse ou mot de passe incorrect.";
 export const CONSENT_FAILED = "L'accord n'a pas pu être enregistré — vérifiez votre connexion.";
@@ -26,11 +30,6 @@ export const QUEUE_TIMER_MS = 300_000;
 /** The frame may fall back to the landing page this many times within RELOAD_WINDOW_MS. */
 export const MAX_ROLE_RELOADS = 3;
 export const RELOAD_WINDOW_MS = 60_000;
-
-export interface Dialogs {
-  confirm(text: string): boolean;
-  alert(text: string): void;
-}
 
 export interface PageDeps {
   /** The page's one region. */
@@ -66,14 +65,8 @@ export interface MainPage {
   start(): Promise<void>;
   /** The workspace's parts, while it shows. */
   workspace(): Workspace | null;
-}
-
-export interface Workspace {
-  banner: HTMLElement;
-  notice: HTMLElement;
-  bar: HTMLElement;
-  frame: HTMLIFrameElement;
-  notes: HTMLElement;
+  /** Waits for an unreachable backend: armed while a read or a recording waits on it. */
+  reachability: ReachabilityWatch;
 }
 
 export function siteDomain(siteUrl: string): string {
@@ -86,16 +79,37 @@ export function siteDomain(siteUrl: string): string {
 
 export function createMainPage(deps: PageDeps): MainPage {
   const { orvelane, backend, root } = deps;
-  const dialogs: Dialogs = deps.dialogs ?? {
-    confirm: (text) => window.confirm(text),
-    alert: (text) => window.alert(text),
-  };
+  const dialogs: Dialogs = deps.dialogs ?? createPageDialogs(document.body);
   const storage = deps.storage ?? (() => (typeof localStorage === "undefined" ? null : localStorage));
   const now = deps.now ?? (() => Date.now());
   const state = createMainPageState();
   const queue = createUploadQueue({ bridge: orvelane, backend });
   let ws: Workspace | null = null;
   let reloads: number[] = [];
+  /** The last pass left recordings waiting for the backend to answer. */
+  let queueWaits = false;
+
+  const reachability = createReachabilityWatch({
+    ping: () => (backend ? backend.ping() : Promise.resolve(false)),
+    onBack: async () => {
+      if (state.unreachable) await reload();
+      else if (queueWaits) await page.syncUploadQueue();
+    },
+  });
+
+  /** The start-up reads again, then what follows a sign-in. */
+  async function reload(): Promise<void> {
+    await page.loadSignedInState();
+    await page.refreshUploadQueue();
+    page.renderScreen();
+    if (!state.unreachable && state.user) void page.syncUploadQueue();
+  }
+
+  async function sendUploadQueue(): Promise<void> {
+    const { unreachable } = await queue.send();
+    queueWaits = unreachable;
+    if (unreachable) reachability.arm();
+  }
 
   const desktop = createDesktopBridge({
     startFromBridge: () => recording.startFromBridge(),
@@ -109,13 +123,13 @@ export function createMainPage(deps: PageDeps): MainPage {
     orvelane,
     dialogs,
     desktop,
-    queue,
     now,
     uuid: deps.uuid ?? (() => crypto.randomUUID()),
     startCapture: deps.startCapture ?? ((o) => defaultStartCapture(o)),
     workspace: () => ws,
     renderScreen: () => page.renderScreen(),
     renderPendingBanner: () => page.renderPendingBanner(),
+    sendUploadQueue,
     refreshUploadQueue: () => page.refreshUploadQueue(),
   });
 
@@ -125,7 +139,8 @@ export function createMainPage(deps: PageDeps): MainPage {
       state.user !== null &&
       state.org !== null &&
       state.aiConsentVersion === AI_CONSENT_VERSION &&
-      !state.workspaceUnavailable
+      !state.workspaceUnavailable &&
+      !state.unreachable
     );
   }
 
@@ -141,27 +156,30 @@ export function createMainPage(deps: PageDeps): MainPage {
     state.aiConsentVersion = null;
     state.message = null;
     state.workspaceUnavailable = false;
+    state.unreachable = false;
   }
 
   function mountWorkspace(): void {
     state.mounted = true;
     reloads = [];
-    const frame = el("iframe", {
-      class: "frame",
-      title: "Orvelane",
-      allow: "clipboard-write",
-      src: rolePagePath(state.org),
+    ws = buildWorkspace(rolePagePath(state.org), () => page.guardFrame());
+    fill(root, ws.root);
+  }
+
+  function bannerView(retry: () => void): HTMLElement | null {
+    const view = pendingBanner(state.queue, state.capture !== null);
+    if (!view) return null;
+    const button = el("button", { type: "button", class: "btn btn-small" }, "Réessayer");
+    button.addEventListener("click", () => {
+      button.disabled = true;
+      retry();
     });
-    const parts: Workspace = {
-      notice: el("div", { class: "notice-slot" }),
-      banner: el("div", { class: "banner-slot" }),
-      bar: el("div", { class: "bar-slot" }),
-      frame,
-      notes: el("div", { class: "notes-page", hidden: true }),
-    };
-    ws = parts;
-    frame.addEventListener("load", () => page.guardFrame());
-    fill(root, el("div", { class: "workspace" }, parts.notice, parts.banner, parts.bar, frame, parts.notes));
+    return el(
+      "div",
+      { class: `banner ${view.failed ? "banner-error" : "banner-notice"}`, role: "status" },
+      el("span", {}, view.text),
+      button,
+    );
   }
 
   function renderNotice(): void {
@@ -195,6 +213,7 @@ export function createMainPage(deps: PageDeps): MainPage {
     desktop,
     queue,
     recording,
+    reachability,
     workspace: () => ws,
 
     renderScreen() {
@@ -202,6 +221,13 @@ export function createMainPage(deps: PageDeps): MainPage {
       const icon = deps.iconUrl;
       const domain = siteDomain(deps.siteUrl);
       if (!backend) return showCard(missingConfigurationScreen(icon));
+      if (state.unreachable)
+        return showCard(
+          unreachableScreen(icon, {
+            banner: bannerView(() => void page.syncUploadQueue()),
+            onRetry: () => void reload(),
+          }),
+        );
       if (!state.user)
         return showCard(
           signInScreen(icon, {
@@ -240,15 +266,30 @@ export function createMainPage(deps: PageDeps): MainPage {
 
     async loadSignedInState() {
       if (!backend) return;
-      state.user = await backend.sessionUser().catch(() => null);
-      if (!state.user) return;
+      // A read that fails says nothing of the consent or the company: the page waits for the
+      // backend instead of showing the consent screen or the no-company card.
+      const failed = () => {
+        state.unreachable = true;
+        reachability.arm();
+      };
+      try {
+        state.user = await backend.sessionUser();
+      } catch {
+        return failed();
+      }
+      if (!state.user) {
+        state.unreachable = false;
+        return;
+      }
       const userId = state.user.id;
-      const [consent, org] = await Promise.all([
-        backend.consentVersion(userId).catch(() => null),
-        backend.myOrganization().catch(() => null),
-      ]);
-      state.aiConsentVersion = consent;
-      state.org = org;
+      try {
+        const [consent, org] = await Promise.all([backend.consentVersion(userId), backend.myOrganization()]);
+        state.aiConsentVersion = consent;
+        state.org = org;
+        state.unreachable = false;
+      } catch {
+        failed();
+      }
     },
 
     async signIn(email, password) {
@@ -324,26 +365,12 @@ export function createMainPage(deps: PageDeps): MainPage {
     },
 
     renderPendingBanner() {
-      if (!ws) return;
-      const view = pendingBanner(state.queue, state.capture !== null);
-      if (!view) {
-        fill(ws.banner);
-        return;
-      }
-      const retry = el("button", { type: "button", class: "btn btn-small" }, "Réessayer");
-      retry.addEventListener("click", () => {
-        retry.disabled = true;
-        void page.syncUploadQueue();
-      });
-      fill(
-        ws.banner,
-        el(
-          "div",
-          { class: `banner ${view.failed ? "banner-error" : "banner-notice"}`, role: "status" },
-          el("span", {}, view.text),
-          retry,
-        ),
-      );
+      if (ws)
+        fill(
+          ws.banner,
+          bannerView(() => void page.syncUploadQueue()),
+        );
+      else if (state.unreachable) page.renderScreen();
     },
 
     async refreshUploadQueue() {
@@ -355,7 +382,7 @@ export function createMainPage(deps: PageDeps): MainPage {
     },
 
     async syncUploadQueue() {
-      await queue.send();
+      await sendUploadQueue();
       await page.refreshUploadQueue();
       page.renderPendingBanner();
     },
@@ -371,7 +398,7 @@ export function createMainPage(deps: PageDeps): MainPage {
       }
       page.renderScreen();
       if (backend && state.user) void page.syncUploadQueue();
-      window.addEventListener("online", () => void page.syncUploadQueue());
+      window.addEventListener("online", () => void (state.unreachable ? reload() : page.syncUploadQueue()));
       setInterval(() => {
         if (!state.capture && state.user) void page.syncUploadQueue();
       }, QUEUE_TIMER_MS);

@@ -106,9 +106,14 @@ function errorText(err: unknown): string {
   return (typeof message === "string" ? message : String(err)).slice(0, ERROR_MAX);
 }
 
+export interface PassResult {
+  /** Some recording got no answer from the backend and waits for it to answer again. */
+  unreachable: boolean;
+}
+
 export interface UploadQueue {
   /** Sends every finished recording of the signed-in user; a call during a pass joins it. */
-  send(): Promise<void>;
+  send(): Promise<PassResult>;
   /** The finished recordings that the given user would send, in the listing's order. */
   pending(userId: string | null): Promise<RecordingMeta[]>;
 }
@@ -118,20 +123,24 @@ export function createUploadQueue(deps: {
   /** Null when the build has no backend. */
   backend: QueueBackend | null;
 }): UploadQueue {
-  let pass: Promise<void> | null = null;
+  let pass: Promise<PassResult> | null = null;
 
-  async function runPass(): Promise<void> {
+  async function runPass(): Promise<PassResult> {
     const { backend, bridge } = deps;
-    if (!backend) return;
+    const result: PassResult = { unreachable: false };
+    if (!backend) return result;
     const userId = await backend.userId();
-    if (!userId) return;
+    if (!userId) return result;
     const listed = await bridge.listQueue();
     for (const rec of listed) {
       if (rec.finished !== true || !isSendableBy(rec, userId)) continue;
       try {
         await uploadQueuedRecording(rec, userId, bridge, backend);
       } catch (err) {
-        if (isUnreachable(err)) continue;
+        if (isUnreachable(err)) {
+          result.unreachable = true;
+          continue;
+        }
         try {
           await bridge.patchQueued(rec.id, { error: errorText(err) });
         } catch {
@@ -139,13 +148,14 @@ export function createUploadQueue(deps: {
         }
       }
     }
+    return result;
   }
 
   return {
     send() {
       if (pass) return pass;
       const current = runPass()
-        .catch(() => undefined)
+        .catch(() => ({ unreachable: false }))
         .finally(() => {
           if (pass === current) pass = null;
         });

@@ -1,60 +1,64 @@
 // The recording flow: starting (from the popup, from the framed application, or again with the
-// microphone alone), the recording bar and the notes page, the debounced saves, the level meters and
-// hints, "Terminer et envoyer", the discard and a quit asked during a recording.
+// microphone alone), the debounced saves of title and notes, the level timer and its hints,
+// "Terminer et envoyer", the discard and a quit asked during a recording. What it shows is drawn by
+// recordingView.ts.
 import { NO_SYSTEM_AUDIO, type CaptureHandle, type CaptureOptions } from "./capture.ts";
 import { debounced } from "./debounce.ts";
 import type { DesktopBridge } from "./desktopBridge.ts";
-import { el, fill } from "./dom.ts";
+import type { Dialogs } from "./dialogs.ts";
 import type { OrvelaneBridge } from "./orvelane.ts";
-import type { UploadQueue } from "./queue.ts";
+import { drawLive, drawRecording, showStopping, type RecordingActions } from "./recordingView.ts";
 import { AI_CONSENT_VERSION, type ActiveRecording, type MainPageState } from "./state.ts";
-import {
-  clockTime,
-  defaultRecordingTitle,
-  formatElapsed,
-  levelHint,
-  recordingModeLabel,
-  type DetectedMeeting,
-} from "./texts.ts";
-import type { Dialogs, Workspace } from "./page.ts";
+import { defaultRecordingTitle, levelHint, type DetectedMeeting } from "./texts.ts";
+import { formatElapsed } from "../../web/core/model/elapsed.ts";
+import type { Workspace } from "./workspace.ts";
 
 export const SAVE_DELAY_MS = 600;
 export const LEVEL_PERIOD_MS = 150;
-export const TITLE_MAX = 200;
 export const MIC_UNAVAILABLE = "Le micro n'est pas accessible.";
 export const WRITE_FAILED =
   "L'enregistrement s'est arrêté : le son n'a pas pu être écrit sur le disque (disque plein ?). Ce qui a été enregistré jusque-là est gardé et sera envoyé.";
 
-const DIALOG_NO_MIC_ACCESS =
+export const DIALOG_NO_MIC_ACCESS =
   "Orvelane n'a pas accès au micro.\n\nOuvrir Réglages Système → Confidentialité et sécurité → Micro pour l'autoriser ?";
-const DIALOG_NO_SYSTEM_MAC =
+export const DIALOG_NO_SYSTEM_MAC =
   "Le son de l'ordinateur (la voix de vos interlocuteurs) n'a pas pu être capturé.\n\n" +
   "Autorisez Orvelane dans Réglages Système → Confidentialité et sécurité → Enregistrement de l'écran et de l'audio du système (partie « Audio du système uniquement »), puis relancez Orvelane. Il faut macOS 14.2 ou plus récent.\n\n" +
   "OK : ouvrir les Réglages. Annuler : enregistrer seulement votre micro.";
-const DIALOG_NO_SYSTEM =
+export const DIALOG_NO_SYSTEM =
   "Le son de l'ordinateur n'a pas pu être capturé. Enregistrer seulement votre micro ?\n\n" +
   "La voix de vos interlocuteurs sera moins nette, et les voix seront séparées par l'IA.";
-const DIALOG_MIC_MAC =
+export const DIALOG_MIC_MAC =
   "Le micro n'est pas accessible.\n\nOuvrir Réglages Système → Confidentialité et sécurité → Micro pour autoriser Orvelane ?";
-const ALERT_MIC_WINDOWS =
+export const ALERT_MIC_WINDOWS =
   "Le micro n'est pas accessible. Autorisez-le dans Paramètres Windows → Confidentialité → Microphone (« Autoriser les applications de bureau »).";
-const DIALOG_DISCARD = "Supprimer cet enregistrement et vos notes ? Il ne sera pas analysé.";
-const DIALOG_QUIT = "Un enregistrement est en cours. Le terminer et l'envoyer avant de quitter ?";
-const NOTES_PLACEHOLDER =
-  "Prenez vos notes ici pendant le rdv…\n\nElles apparaîtront en tête du compte rendu, et l’IA s’en sert pour ne rien oublier.";
+export const ALERT_MIC_LINUX =
+  "Le micro n'est pas accessible. Vérifiez qu'un micro est branché, puis qu'il est choisi comme entrée et non coupé dans Paramètres → Son.";
+export const ALERT_MIC_OTHER =
+  "Le micro n'est pas accessible. Vérifiez qu'un micro est branché et que votre système autorise Orvelane à s'en servir.";
+export const DIALOG_DISCARD = "Supprimer cet enregistrement et vos notes ? Il ne sera pas analysé.";
+export const DIALOG_QUIT = "Un enregistrement est en cours. Le terminer et l'envoyer avant de quitter ?";
+
+/** The advice given where the microphone could not be opened, outside macOS (which offers its pane). */
+export function micAdvice(platform: string): string {
+  if (platform === "win32") return ALERT_MIC_WINDOWS;
+  if (platform === "linux") return ALERT_MIC_LINUX;
+  return ALERT_MIC_OTHER;
+}
 
 export interface RecordingDeps {
   state: MainPageState;
   orvelane: OrvelaneBridge;
   dialogs: Dialogs;
   desktop: DesktopBridge;
-  queue: UploadQueue;
   now(): number;
   uuid(): string;
   startCapture(options: CaptureOptions): Promise<CaptureHandle>;
   workspace(): Workspace | null;
   renderScreen(): void;
   renderPendingBanner(): void;
+  /** One pass of the upload queue. */
+  sendUploadQueue(): Promise<unknown>;
   refreshUploadQueue(): Promise<void>;
 }
 
@@ -79,16 +83,13 @@ export interface RecordingFlow {
   closeRequested(): Promise<void>;
 }
 
-const NOTES_ICON = "\u{1F5D2}\uFE0E";
-const BACK_ARROW = "\u2190";
-
 export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
   const { state, orvelane, dialogs, desktop } = deps;
   const iso = () => new Date(deps.now()).toISOString();
   const report = (r: Parameters<OrvelaneBridge["reportRecording"]>[0]) =>
     void orvelane.reportRecording(r).catch(() => {});
   const show = () => void orvelane.show().catch(() => {});
-  const mac = () => orvelane.platform === "darwin";
+  const platform = () => orvelane.platform;
 
   const saveTitle = debounced(
     (id: string, title: string) => orvelane.patchQueued(id, { title }),
@@ -100,28 +101,71 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
   let starting = false;
   let levelTimer: ReturnType<typeof setInterval> | null = null;
   let lastSoundAt = 0;
-  let shownHint: string | null = null;
   /** The recording whose chunk could not be written, while the page winds it down. */
   let writeFailed: string | null = null;
   /** A discarded recording, whose last chunk may still come from the cancelled recorder. */
   let discardedId: string | null = null;
   let stopRun: Promise<void> | null = null;
+  /** The quit question is open: a second close request does not ask it twice. */
+  let askingQuit = false;
 
   function stopLevelTimer(): void {
     if (levelTimer !== null) clearInterval(levelTimer);
     levelTimer = null;
   }
 
+  /** A fresh silence count, set before the recording's first draw so no earlier one leaks in. */
   function startLevelTimer(): void {
     stopLevelTimer();
     lastSoundAt = deps.now();
-    shownHint = null;
     levelTimer = setInterval(() => flow.updateLevels(), LEVEL_PERIOD_MS);
   }
 
   function publish(): void {
     const rec = state.capture;
     desktop.publishRecordingState(rec ? { title: rec.title, startedAt: rec.startedAt } : null);
+  }
+
+  function current(id: string): ActiveRecording | null {
+    const rec = state.capture;
+    return rec && rec.id === id ? rec : null;
+  }
+
+  const actions: RecordingActions = {
+    stop: () => void flow.stopAndSend(),
+    discard: () => void flow.discardActiveRecording(),
+    showNotes: () => flow.showNotes(),
+    closeNotes() {
+      void saveNotes.flush();
+      state.notesOpen = false;
+      flow.renderRecordingBar();
+    },
+    titleChanged(id, value) {
+      const rec = current(id);
+      if (!rec) return;
+      rec.title = value;
+      // An emptied field is not saved: the disk keeps the last title.
+      const trimmed = value.trim();
+      if (trimmed !== "") saveTitle(id, trimmed);
+      publish();
+    },
+    notesChanged(id, value) {
+      const rec = current(id);
+      if (!rec) return;
+      rec.notes = value;
+      saveNotes(id, value);
+    },
+  };
+
+  /** Reports the failed start to the popup and gives this system's advice. */
+  async function micFailed(): Promise<void> {
+    report({ result: "error", message: MIC_UNAVAILABLE });
+    show();
+    if (platform() === "darwin") {
+      if (await dialogs.confirm(DIALOG_MIC_MAC)) void orvelane.openPrivacy("mic").catch(() => {});
+    } else {
+      await dialogs.alert(micAdvice(platform()));
+    }
   }
 
   async function attempt(o: Required<BeginOptions>): Promise<void> {
@@ -133,7 +177,7 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
     if (!micOk) {
       report({ result: "error", message: MIC_UNAVAILABLE });
       show();
-      if (dialogs.confirm(DIALOG_NO_MIC_ACCESS)) void orvelane.openPrivacy("mic").catch(() => {});
+      if (await dialogs.confirm(DIALOG_NO_MIC_ACCESS)) void orvelane.openPrivacy("mic").catch(() => {});
       return;
     }
 
@@ -146,28 +190,19 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
         onChunk: (bytes) => writeChunk(id, bytes),
       });
     } catch (err) {
-      if ((err as { code?: string })?.code === NO_SYSTEM_AUDIO) {
-        show();
-        if (mac()) {
-          if (dialogs.confirm(DIALOG_NO_SYSTEM_MAC)) {
-            void orvelane.openPrivacy("screen").catch(() => {});
-            report({});
-            return;
-          }
-        } else if (!dialogs.confirm(DIALOG_NO_SYSTEM)) {
+      if ((err as { code?: string })?.code !== NO_SYSTEM_AUDIO) return micFailed();
+      show();
+      if (platform() === "darwin") {
+        if (await dialogs.confirm(DIALOG_NO_SYSTEM_MAC)) {
+          void orvelane.openPrivacy("screen").catch(() => {});
           report({});
           return;
         }
-        return attempt({ ...o, withSystem: false });
+      } else if (!(await dialogs.confirm(DIALOG_NO_SYSTEM))) {
+        report({});
+        return;
       }
-      report({ result: "error", message: MIC_UNAVAILABLE });
-      show();
-      if (mac()) {
-        if (dialogs.confirm(DIALOG_MIC_MAC)) void orvelane.openPrivacy("mic").catch(() => {});
-      } else {
-        dialogs.alert(ALERT_MIC_WINDOWS);
-      }
-      return;
+      return attempt({ ...o, withSystem: false });
     }
 
     const startedAt = iso();
@@ -202,11 +237,11 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
     };
     state.notesOpen = !o.fromPopup;
     state.message = null;
+    startLevelTimer();
     report({ recording: true, title, startedAt, meeting: o.meeting });
     publish();
     deps.renderPendingBanner();
     deps.renderScreen();
-    startLevelTimer();
   }
 
   async function writeChunk(id: string, bytes: Uint8Array): Promise<void> {
@@ -222,8 +257,8 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
   }
 
   async function finishAfterWriteFailure(id: string): Promise<void> {
-    const rec = state.capture;
-    if (!rec || rec.id !== id) return;
+    const rec = current(id);
+    if (!rec) return;
     state.message = { kind: "error", text: WRITE_FAILED };
     // A stop already under way finishes the recording itself.
     if (rec.stopping) return;
@@ -241,10 +276,8 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
   /** Stops the capture and closes the recording on disk; afterwards the page is idle. */
   async function wind(rec: ActiveRecording): Promise<void> {
     rec.stopping = true;
-    for (const b of document.querySelectorAll<HTMLButtonElement>("button[data-stop]")) {
-      b.disabled = true;
-      b.textContent = "Envoi…";
-    }
+    const ws = deps.workspace();
+    if (ws) showStopping(ws);
     let duration: number;
     try {
       duration = await rec.handle.stop();
@@ -273,125 +306,12 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
   async function stopThenSend(rec: ActiveRecording): Promise<void> {
     await wind(rec);
     if (writeFailed === rec.id) return reportKeptAfterWriteFailure();
-    await deps.queue.send();
+    await deps.sendUploadQueue();
     await deps.refreshUploadQueue();
     const queued = state.queue.some((r) => r.id === rec.id);
     report({ result: queued ? "queued" : "sent" });
     deps.renderPendingBanner();
     if (!queued) desktop.notifyMeetingSent(rec.id);
-  }
-
-  function meterRow(rec: ActiveRecording): HTMLElement {
-    const meter = (kind: "mic" | "system", label: string, tip: string) =>
-      el(
-        "span",
-        { class: "meter", title: tip },
-        el("span", { class: "meter-label" }, label),
-        el("span", { class: "meter-track" }, el("span", { class: "meter-fill", "data-level": kind })),
-      );
-    return el(
-      "span",
-      { class: "meters" },
-      rec.room ? meter("mic", "Micro", "Micro (la pièce)") : meter("mic", "Vous", "Vous (micro)"),
-      rec.stereo ? meter("system", "La visio", "La visio (son de l'ordinateur)") : null,
-    );
-  }
-
-  function pill(): HTMLElement {
-    return el(
-      "span",
-      { class: "pill" },
-      el("span", { class: "dot" }),
-      el("span", { "data-timer": true }, "00:00"),
-    );
-  }
-
-  function stopButton(): HTMLButtonElement {
-    const rec = state.capture;
-    return el(
-      "button",
-      {
-        type: "button",
-        class: "btn btn-primary",
-        "data-stop": true,
-        disabled: rec?.stopping === true,
-        onclick: () => void flow.stopAndSend(),
-      },
-      rec?.stopping ? "Envoi…" : "Terminer et envoyer",
-    );
-  }
-
-  function buildNotesPage(target: HTMLElement, rec: ActiveRecording): void {
-    const title = el("input", {
-      type: "text",
-      class: "notes-title",
-      maxlength: TITLE_MAX,
-      "aria-label": "Nom du rdv",
-    });
-    title.value = rec.title;
-    title.addEventListener("input", () => {
-      const current = state.capture;
-      if (!current || current.id !== rec.id) return;
-      current.title = title.value;
-      const trimmed = title.value.trim();
-      if (trimmed !== "") saveTitle(current.id, trimmed);
-      publish();
-    });
-    const notes = el("textarea", { class: "notes-area", placeholder: NOTES_PLACEHOLDER });
-    notes.value = rec.notes;
-    notes.addEventListener("input", () => {
-      const current = state.capture;
-      if (!current || current.id !== rec.id) return;
-      current.notes = notes.value;
-      saveNotes(current.id, notes.value);
-    });
-    const back = el(
-      "button",
-      {
-        type: "button",
-        class: "btn-link back",
-        onclick: () => {
-          void saveNotes.flush();
-          state.notesOpen = false;
-          flow.renderRecordingBar();
-        },
-      },
-      `${BACK_ARROW} Retour à l'appli`,
-    );
-    const cancel = el(
-      "button",
-      { type: "button", class: "btn-link danger", onclick: () => void flow.discardActiveRecording() },
-      "Annuler",
-    );
-    fill(
-      target,
-      el(
-        "div",
-        { class: "notes-top" },
-        back,
-        pill(),
-        meterRow(rec),
-        el("span", { class: "spacer" }),
-        cancel,
-        stopButton(),
-      ),
-      el(
-        "div",
-        { class: "notes-doc" },
-        el("div", { class: "hint-slot" }),
-        title,
-        el(
-          "p",
-          { class: "muted" },
-          `${clockTime(rec.startedAt)} · ${recordingModeLabel(rec)} · les notes sont enregistrées au fil de l’eau`,
-        ),
-        notes,
-      ),
-    );
-    target.hidden = false;
-    shownHint = null;
-    notes.focus();
-    notes.setSelectionRange(notes.value.length, notes.value.length);
   }
 
   const flow: RecordingFlow = {
@@ -460,7 +380,9 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
     async discardActiveRecording() {
       const rec = state.capture;
       if (!rec || rec.stopping) return;
-      if (!dialogs.confirm(DIALOG_DISCARD)) return;
+      if (!(await dialogs.confirm(DIALOG_DISCARD))) return;
+      // The recording may have been stopped (from the popup) while the question was open.
+      if (state.capture !== rec || rec.stopping) return;
       discardedId = rec.id;
       rec.handle.cancel();
       saveTitle.cancel();
@@ -480,40 +402,7 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
     renderRecordingBar() {
       const ws = deps.workspace();
       if (!ws) return;
-      const rec = state.capture;
-      if (!rec) {
-        fill(ws.bar);
-        fill(ws.notes);
-        ws.notes.hidden = true;
-        return;
-      }
-      if (state.notesOpen) {
-        fill(ws.bar);
-      } else {
-        fill(
-          ws.bar,
-          el(
-            "div",
-            { class: "rec-bar" },
-            pill(),
-            el("span", { class: "rec-title" }, rec.title),
-            el("span", { class: "muted" }, recordingModeLabel(rec)),
-            meterRow(rec),
-            el("span", { class: "spacer" }),
-            el(
-              "button",
-              { type: "button", class: "btn", onclick: () => flow.showNotes() },
-              `${NOTES_ICON} Mes notes`,
-            ),
-            stopButton(),
-          ),
-        );
-      }
-      if (!state.notesOpen) {
-        ws.notes.hidden = true;
-      } else if (ws.notes.hidden || ws.notes.childElementCount === 0) {
-        buildNotesPage(ws.notes, rec);
-      }
+      drawRecording(ws, state.capture, state.notesOpen, actions);
       flow.updateLevels();
     },
 
@@ -521,21 +410,11 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
       const rec = state.capture;
       const ws = deps.workspace();
       if (!rec || !ws) return;
-      const time = formatElapsed(rec.handle.elapsedSec());
+      const elapsed = rec.handle.elapsedSec();
       let levels = { mic: 0, system: 0 };
       try {
         levels = rec.handle.levels();
       } catch {}
-      // Only what changed is touched: every write would make the window draw itself again.
-      for (const t of document.querySelectorAll<HTMLElement>("[data-timer]")) {
-        if (t.textContent !== time) t.textContent = time;
-      }
-      for (const bar of document.querySelectorAll<HTMLElement>("[data-level]")) {
-        const value = bar.dataset.level === "system" ? levels.system : levels.mic;
-        // A scale rather than a width: the compositor moves it without drawing the page again.
-        const scale = `scaleX(${Math.round(value * 100) / 100})`;
-        if (bar.style.transform !== scale) bar.style.transform = scale;
-      }
       const next = levelHint({
         meetingEnded: rec.meetingEnded,
         stereo: rec.stereo,
@@ -544,11 +423,7 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
         now: deps.now(),
       });
       lastSoundAt = next.lastSoundAt;
-      const slot = ws.notes.querySelector(".hint-slot");
-      if (slot && next.hint !== shownHint) {
-        shownHint = next.hint;
-        fill(slot, next.hint && el("div", { class: "msg msg-info", role: "status" }, next.hint));
-      }
+      drawLive(ws, { time: formatElapsed(elapsed), levels, dotOn: elapsed % 2 === 0, hint: next.hint });
     },
 
     meetingEnded(meeting) {
@@ -563,7 +438,11 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
         void orvelane.quit().catch(() => {});
         return;
       }
-      if (!dialogs.confirm(DIALOG_QUIT)) return;
+      if (askingQuit) return;
+      askingQuit = true;
+      const ok = await dialogs.confirm(DIALOG_QUIT).finally(() => (askingQuit = false));
+      if (!ok) return;
+      // Stopped some other way while the question was open: the quit still goes ahead.
       await flow.stopAndSend();
       void orvelane.quit().catch(() => {});
     },

@@ -1,5 +1,5 @@
-// The card screens of the main window: missing configuration, sign-in, consent, no company, and the
-// workspace that could not be loaded. Each is a brand row above one card.
+// The card screens of the main window: missing configuration, the backend out of reach, sign-in,
+// consent, no company, and the workspace that could not be loaded. Each is a brand row above one card.
 import { el } from "./dom.ts";
 import type { PageMessage } from "./state.ts";
 
@@ -137,6 +137,30 @@ export function noCompanyScreen(iconUrl: string, props: { onSignOut(): void }): 
       "Rejoignez votre entreprise depuis l'app mobile avec le code de votre manager, puis relancez l'appli.",
     ),
     el("button", { type: "button", class: "btn", onclick: () => props.onSignOut() }, "Se déconnecter"),
+  );
+}
+
+export const UNREACHABLE_TITLE = "Service injoignable";
+export const UNREACHABLE_TEXT =
+  "Orvelane n'arrive pas à joindre son service. Vérifiez votre connexion : cet écran se met à jour dès que le service répond.";
+export const UNREACHABLE_KEPT =
+  "Vos enregistrements restent sur cet ordinateur et partiront dès que possible.";
+
+export function unreachableScreen(
+  iconUrl: string,
+  props: { banner: HTMLElement | null; onRetry(): void },
+): HTMLElement {
+  return cardScreen(
+    iconUrl,
+    el("h1", {}, UNREACHABLE_TITLE),
+    el("p", {}, UNREACHABLE_TEXT),
+    props.banner && el("p", { class: "muted" }, UNREACHABLE_KEPT),
+    props.banner,
+    el(
+      "button",
+      { type: "button", class: "btn btn-primary btn-wide", onclick: () => props.onRetry() },
+      "Réessayer",
+    ),
   );
 }
 

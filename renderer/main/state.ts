@@ -40,6 +40,8 @@ export interface MainPageState {
   mounted: boolean;
   /** The framed application kept falling back to the landing page: its card replaces the workspace. */
   workspaceUnavailable: boolean;
+  /** The backend did not answer the signed-in user's reads: the page waits for it. */
+  unreachable: boolean;
 }
 
 export function createMainPageState(): MainPageState {
@@ -53,5 +55,6 @@ export function createMainPageState(): MainPageState {
     message: null,
     mounted: false,
     workspaceUnavailable: false,
+    unreachable: false,
   };
 }

@@ -3,7 +3,6 @@ import {
   HINT_NO_CALL_SOUND,
   HINT_NO_ROOM_SOUND,
   defaultRecordingTitle,
-  formatElapsed,
   levelHint,
   pendingBanner,
   recordingModeLabel,
@@ -31,17 +30,6 @@ describe("recording texts", () => {
     [{ room: false, stereo: false, meeting: zoom }, "Micro seul"],
   ])("labels the mode of %o as %s", (rec, label) => {
     expect(recordingModeLabel(rec)).toBe(label);
-  });
-
-  it.each([
-    [0, "00:00"],
-    [65, "01:05"],
-    [3599, "59:59"],
-    [3600, "1:00:00"],
-    [3725, "1:02:05"],
-    [36_000 + 61, "10:01:01"],
-  ])("shows %i seconds as %s", (s, text) => {
-    expect(formatElapsed(s)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-// Texts made from a recording and from the upload queue: titles, mode labels, the timer, the
+// Texts made from a recording and from the upload queue: titles, mode labels, the start time, the
 // pending-upload banner and the level hints. Pure, so the page and its tests share them.
 
 /** A meeting application holding the microphone, as the main process describes it. */
@@ -40,14 +40,6 @@ export function recordingModeLabel(rec: {
   if (rec.room) return "Conversation sur place · micro seul";
   if (rec.stereo) return `Visio${appName(rec.meeting)} · micro + son de l'ordinateur`;
   return "Micro seul";
-}
-
-/** 65 → "01:05", 3725 → "1:02:05". */
-export function formatElapsed(seconds: number): string {
-  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const hours = Math.floor(s / 3600);
-  const rest = `${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
-  return hours > 0 ? `${hours}:${rest}` : rest;
 }
 
 /** The local time of an ISO instant as "09:07". */

@@ -2,7 +2,8 @@
 // Each draw replaces the previous one and stops its clock.
 import type { PopupState } from "../../app/popup.ts";
 import type { PopupAction } from "../../app/bridges/popup.ts";
-import { elapsedSeconds, formatElapsed, popupView } from "./view.ts";
+import { formatElapsed } from "../../web/core/model/elapsed.ts";
+import { elapsedSeconds, popupView } from "./view.ts";
 
 export const CLOCK_TICK_MS = 1000;
 
@@ -60,10 +61,17 @@ export function createPopupPage(options: PopupPageOptions): (state: PopupState) 
       const face = el("span", "popup__clock");
       const parsed = Date.parse(state.startedAt ?? "");
       const start = Number.isNaN(parsed) ? now() : parsed;
-      const tick = () => (face.textContent = formatElapsed(elapsedSeconds(start, now())));
+      const dot = el("span", "popup__dot");
+      // The dot blinks with the clock (shown on even seconds) rather than through an animation,
+      // which would redraw the popup at every frame for the whole recording.
+      const tick = () => {
+        const seconds = elapsedSeconds(start, now());
+        face.textContent = formatElapsed(seconds);
+        dot.classList.toggle("popup__dot--off", seconds % 2 === 1);
+      };
       tick();
       clock = setInterval(tick, CLOCK_TICK_MS);
-      title.append(el("span", "popup__dot"), el("span", "", view.title), face);
+      title.append(dot, el("span", "", view.title), face);
     } else {
       title.textContent = view.title;
     }

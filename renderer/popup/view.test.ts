@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PopupState } from "../../app/popup.ts";
-import { formatElapsed, popupView, siteDomain } from "./view.ts";
+import { popupView, siteDomain } from "./view.ts";
 
 const zoom = { id: "zoom", label: "Zoom", browser: false };
 
@@ -82,17 +82,6 @@ describe("popup texts", () => {
 
   it.each([["hidden"], ["inconnu"]])("%s shows nothing", (kind) => {
     expect(popupView({ kind } as PopupState, "d")).toBeNull();
-  });
-
-  it.each([
-    [0, "00:00"],
-    [59, "00:59"],
-    [3599, "59:59"],
-    [3600, "1:00:00"],
-    [3725, "1:02:05"],
-    [36_000, "10:00:00"],
-  ])("clock at %i s shows %s", (s, text) => {
-    expect(formatElapsed(s)).toBe(text);
   });
 
   it.each([

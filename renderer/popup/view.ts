@@ -107,13 +107,3 @@ export function popupView(state: PopupState | null | undefined, domain: string):
 export function elapsedSeconds(startMs: number, nowMs: number): number {
   return Math.max(0, Math.round((nowMs - startMs) / 1000));
 }
-
-/** "mm:ss" below one hour, then "h:mm:ss" with unpadded hours. */
-export function formatElapsed(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const two = (n: number) => String(n).padStart(2, "0");
-  const h = Math.floor(s / 3600);
-  const mm = two(Math.floor((s % 3600) / 60));
-  const ss = two(s % 60);
-  return h > 0 ? `${h}:${mm}:${ss}` : `${mm}:${ss}`;
-}

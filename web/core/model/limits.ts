@@ -1,0 +1,7 @@
+// Text limits that the desktop page, the main process and the web applications apply alike before
+// storing or sending. Kept apart from the rest of the web model, so the desktop side imports only this.
+
+/** A recording's (a meeting's) title, in characters. */
+export const TITLE_MAX = 200;
+/** A recording's notes, in characters. */
+export const NOTES_MAX = 20_000;
