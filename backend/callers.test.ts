@@ -5,8 +5,8 @@ import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerAssistant, completeMeeting, defaultProcessor, type Processor } from "./processing.ts";
-import { organizationOf, signUpAccount, uploadMeeting, type TestAccount } from "./testAccounts.ts";
-import { startTestBackend, type TestBackend } from "./testing.ts";
+import { organizationOf, signUpAccount, uploadMeeting, type TestAccount } from "./testing/testAccounts.ts";
+import { startTestBackend, type TestBackend } from "./testing/testBackend.ts";
 
 let be: TestBackend;
 // meetings listed here are analysed by the processor; the others fail as without a service

@@ -1,10 +1,13 @@
 // The database handle on PGlite, or on the PostgreSQL server of DATABASE_URL: migrations, the
 // caller's role and claims, and (PGlite) a data folder that keeps its rows across restarts.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { lockDataDir, migrate, openDb, openTestDb, SessionEndedError, type TestDb } from "./db.ts";
+import { lockDataDir } from "./dataLock.ts";
+import { migrate, openDb, SessionEndedError } from "./db.ts";
+import { openTestDb, type TestDb } from "./testing/testDb.ts";
 
 let t: TestDb;
 beforeAll(async () => {
@@ -114,21 +117,70 @@ describe("asUser", () => {
   });
 });
 
+describe("asUserStatement", () => {
+  const uid = "5f1c2e9a-0000-4000-8000-000000000002";
+
+  it("runs one statement as the caller with its bound values, the switch lasting for it only", async () => {
+    const r = await t.db.asUserStatement<{ role: string; uid: string; v: string; n: string }>(
+      { role: "authenticated", sub: uid },
+      "select current_user as role, auth.uid() as uid, $1::text as v, $2::int + 1 as n",
+      ["l'apostrophe \\ et $1", 41],
+    );
+    expect(r.rows[0]).toEqual({ role: "authenticated", uid, v: "l'apostrophe \\ et $1", n: 42 });
+    expect((await t.db.query("select current_user as role")).rows[0].role).not.toBe("authenticated");
+  });
+
+  it("undoes the statement when it fails, and refuses an ended session", async () => {
+    await t.db.exec(
+      "create table public.one_trip (v text not null); grant all on public.one_trip to service_role;",
+    );
+    await expect(
+      t.db.asUserStatement({ role: "service_role" }, "insert into public.one_trip values ($1), (null)", [
+        "x",
+      ]),
+    ).rejects.toMatchObject({ code: "23502" });
+    expect((await t.db.query("select count(*)::int as n from public.one_trip")).rows[0].n).toBe(0);
+    const ended = { role: "authenticated", sub: uid, session_id: "5f1c2e9a-0000-4000-8000-00000000dead" };
+    await expect(t.db.asUserStatement(ended, "select 1", [], { liveSession: true })).rejects.toBeInstanceOf(
+      SessionEndedError,
+    );
+  });
+});
+
 describe.skipIf(!!process.env.DATABASE_URL)("data folder", () => {
-  it("is opened by one process at a time; a lock of a finished process is taken over", async () => {
+  it("is opened by one process at a time, and free again once that process is killed", async () => {
     const dir = mkdtempSync(join(tmpdir(), "orvelane-lock-"));
+    const holder = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "-e",
+        `import("${join(import.meta.dirname, "dataLock.ts")}").then(async (m) => {
+           await m.lockDataDir(process.argv[1]); console.log("held"); setInterval(() => {}, 1000); })`,
+        dir,
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
     try {
-      // the parent of this process keeps running: its lock holds
-      writeFileSync(join(dir, "pglite.lock"), String(process.ppid));
-      await expect(openDb({ dataDir: dir })).rejects.toThrow(/déjà ouverte par un autre processus/);
-      // a process id that no longer runs
-      writeFileSync(join(dir, "pglite.lock"), "2147483646");
-      const release = lockDataDir(dir);
-      expect(readFileSync(join(dir, "pglite.lock"), "utf8")).toBe(String(process.pid));
-      expect(() => lockDataDir(dir)).toThrow(/déjà ouverte par ce processus/);
-      release();
-      expect(existsSync(join(dir, "pglite.lock"))).toBe(false);
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout!.on("data", (d: Buffer) => d.toString().includes("held") && resolve());
+        holder.once("exit", () => reject(new Error("the holder ended early")));
+      });
+      await expect(openDb({ dataDir: dir })).rejects.toThrow(
+        new RegExp(`déjà ouverte par un autre processus \\(pid ${holder.pid}\\)`),
+      );
+      // no clean exit: the system alone frees the lock
+      holder.kill("SIGKILL");
+      await new Promise((r) => holder.once("exit", r));
+      const release = await lockDataDir(dir);
+      await expect(lockDataDir(dir)).rejects.toThrow(/déjà ouverte par ce processus/);
+      await release();
+      await (
+        await lockDataDir(dir)
+      )();
     } finally {
+      holder.kill("SIGKILL");
       rmSync(dir, { recursive: true, force: true });
     }
   });

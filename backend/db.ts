@@ -6,18 +6,13 @@
  *
  * PGlite runs as the superuser, which bypasses row-level security: request handlers must go through
  * `asUser`, which switches to the API role of the caller's claims for one transaction.
- *
- * Fresh databases for tests: `openTestDb()` copies an already migrated database instead of
- * migrating again (a PGlite data-folder snapshot kept in the temporary folder, or a template
- * database on the server).
  */
 import { AsyncLocalStorage } from "node:async_hooks";
-import { createHash, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import pg from "pg";
+import { lockDataDir } from "./dataLock.ts";
 
 export interface Field {
   name: string;
@@ -50,6 +45,16 @@ export interface Db extends Sql {
    * anonymous role.
    */
   asUser<T>(claims: DbClaims | null, fn: (tx: Sql) => Promise<T>, opts?: AsUserOptions): Promise<T>;
+  /**
+   * One statement as the caller, as `asUser` runs it, but sent with the role switch in a single
+   * round trip where the database is across a connection.
+   */
+  asUserStatement<T>(
+    claims: DbClaims | null,
+    sql: string,
+    params: unknown[],
+    opts?: AsUserOptions,
+  ): Promise<QueryResult<T>>;
   close(): Promise<void>;
 }
 
@@ -81,23 +86,6 @@ export function readMigrations(dir = migrationsDir): Migration[] {
     .filter((f) => f.endsWith(".sql"))
     .sort()
     .map((name) => ({ name, sql: readFileSync(join(dir, name), "utf8") }));
-}
-
-/** Identifies a set of migrations: a snapshot or template made from other files is not reused. */
-export function migrationsHash(migrations: Migration[]): string {
-  const h = createHash("sha256");
-  h.update(`snapshot-2\0${pgliteVersion()}`);
-  for (const m of migrations) h.update(`\0${m.name}\0${m.sql}`);
-  return h.digest("hex").slice(0, 16);
-}
-
-function pgliteVersion(): string {
-  try {
-    const pkg = join(import.meta.dirname, "..", "node_modules", "@electric-sql", "pglite", "package.json");
-    return (JSON.parse(readFileSync(pkg, "utf8")) as { version: string }).version;
-  } catch {
-    return "unknown";
-  }
 }
 
 /** A literal for text that goes into a statement without parameters. */
@@ -154,7 +142,7 @@ const int8AsNumber = (v: string) => {
   return Number.isSafeInteger(n) ? n : (v as unknown as number);
 };
 
-function wrapPglite(db: PGlite): Db {
+export function wrapPglite(db: PGlite): Db {
   const query = async <T>(text: string, params?: unknown[]): Promise<QueryResult<T>> => {
     const r = await db.query<T>(text, params as any[]);
     return {
@@ -193,11 +181,14 @@ function wrapPglite(db: PGlite): Db {
     }),
     transaction: outside((fn) => inTx(fn)),
     asUser: outside((claims, fn, opts) => inTx(fn, { claims, opts })),
+    asUserStatement: outside((claims, text, params, opts) =>
+      inTx((tx) => tx.query(text, params), { claims, opts }),
+    ) as Db["asUserStatement"],
     close: () => db.close(),
   };
 }
 
-async function createPglite(opts: { dataDir?: string; snapshot?: Blob }): Promise<PGlite> {
+export async function createPglite(opts: { dataDir?: string; snapshot?: Blob }): Promise<PGlite> {
   return PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.snapshot,
@@ -206,6 +197,64 @@ async function createPglite(opts: { dataDir?: string; snapshot?: Blob }): Promis
 }
 
 // ------------------------------------------------------------------ PostgreSQL
+
+/** A bound value written into the statement's text, quoted as the server reads a literal. */
+function inlineValue(v: unknown): string {
+  if (v === null || v === undefined) return "null";
+  const text = typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : null;
+  if (text === null) throw new Error("Valeur de paramètre non prise en charge.");
+  // a NUL would end the statement's text on the wire; text values cannot hold one anyway
+  if (text.includes("\0")) throw nulRefused();
+  return pg.escapeLiteral(text);
+}
+
+function nulRefused(): Error {
+  return Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: "22021" });
+}
+
+/**
+ * Runs one statement as the caller in a single round trip: the session check, the role switch and
+ * the statement go as one multi-statement query, which the server runs as one transaction (so the
+ * role and claims stay local to it, and a failure undoes it whole). A caller whose session ended
+ * runs the statement as the anonymous role, which may read or change nothing, and is refused after.
+ */
+async function oneTrip(
+  client: pg.PoolClient,
+  claims: DbClaims | null,
+  text: string,
+  params: unknown[],
+  opts: AsUserOptions | undefined,
+): Promise<pg.QueryResult> {
+  const r = roleOf(claims);
+  const statement = text.replace(/\$(\d+)/g, (_m, n: string) => inlineValue(params[Number(n) - 1]));
+  const check = !!opts?.liveSession && r.role === "authenticated";
+  const sid =
+    typeof claims?.session_id === "string" && UUID_RE.test(claims.session_id) ? claims.session_id : null;
+  const live = !check
+    ? "true"
+    : sid
+      ? `exists (select 1 from auth.sessions where id = ${sqlLiteral(sid)}::uuid
+           and (not_after is null or not_after > now()))`
+      : "false";
+  const anon = sqlLiteral(JSON.stringify({ role: "anon" }));
+  const setup =
+    `select l.live, set_config('role', case when l.live then ${sqlLiteral(r.role)} else 'anon' end, true), ` +
+    `set_config('request.jwt.claims', case when l.live then ${sqlLiteral(r.claims)} else ${anon} end, true) ` +
+    `from (select ${live} as live) l`;
+  let results: pg.QueryResult[];
+  try {
+    results = (await client.query(`${setup};\n${statement}`)) as unknown as pg.QueryResult[];
+  } catch (e) {
+    // the anonymous role's refusal of a caller whose session ended is that ending
+    if (check && (e as { code?: string }).code === "42501") {
+      const still = await client.query(`select ${live} as live`);
+      if (!still.rows[0]?.live) throw new SessionEndedError();
+    }
+    throw e;
+  }
+  if (!results[0]?.rows[0]?.live) throw new SessionEndedError();
+  return results[1];
+}
 
 function pgTypes() {
   return {
@@ -216,7 +265,7 @@ function pgTypes() {
   } as pg.CustomTypesConfig;
 }
 
-function wrapPool(pool: pg.Pool): Db {
+export function wrapPool(pool: pg.Pool): Db {
   const convert = <T>(r: pg.QueryResult): QueryResult<T> => ({
     rows: r.rows as T[],
     rowCount: r.rowCount ?? r.rows.length,
@@ -255,11 +304,19 @@ function wrapPool(pool: pg.Pool): Db {
     }),
     transaction: outside((fn) => inTx(fn)),
     asUser: outside((claims, fn, opts) => inTx(fn, { claims, opts })),
+    asUserStatement: outside(async (claims, text, params, opts) => {
+      const client = await pool.connect();
+      try {
+        return convert(await oneTrip(client, claims, text, params, opts));
+      } finally {
+        client.release();
+      }
+    }) as Db["asUserStatement"],
     close: () => pool.end(),
   };
 }
 
-function openPool(url: string, max = 20): pg.Pool {
+export function openPool(url: string, max = 20): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, types: pgTypes(), options: "-c TimeZone=UTC" });
   // an idle client losing its server must not bring the process down
   pool.on("error", () => undefined);
@@ -303,7 +360,7 @@ export async function migrate(
 }
 
 // Two processes migrating one server database at once would apply a file twice.
-async function migrateLocked(url: string): Promise<void> {
+export async function migrateLocked(url: string): Promise<void> {
   const client = new pg.Client({ connectionString: url, options: "-c TimeZone=UTC" });
   await client.connect();
   try {
@@ -320,117 +377,6 @@ async function migrateLocked(url: string): Promise<void> {
     await migrate(single);
   } finally {
     await client.end().catch(() => undefined);
-  }
-}
-
-// ------------------------------------------------------------------ snapshots
-
-const snapshots = new Map<string, Promise<Blob>>();
-
-function snapshotFile(hash: string): string {
-  return join(tmpdir(), "orvelane-backend", `pglite-${hash}.tar`);
-}
-
-/**
- * The data folder of a freshly migrated PGlite database: kept in memory for this process and in the
- * temporary folder for the next ones, so only the first start of a set of migrations pays for them.
- */
-export function migratedSnapshot(migrations = readMigrations()): Promise<Blob> {
-  const hash = migrationsHash(migrations);
-  let p = snapshots.get(hash);
-  if (!p) {
-    p = makeSnapshot(hash, migrations);
-    snapshots.set(hash, p);
-    p.catch(() => snapshots.delete(hash));
-  }
-  return p;
-}
-
-function readSnapshot(file: string): Blob | null {
-  if (!existsSync(file)) return null;
-  try {
-    return new Blob([readFileSync(file)]);
-  } catch {
-    // unreadable: made again
-    return null;
-  }
-}
-
-async function makeSnapshot(hash: string, migrations: Migration[]): Promise<Blob> {
-  const file = snapshotFile(hash);
-  const cached = readSnapshot(file);
-  if (cached) return cached;
-  // the test files of a run start together: one process migrates, the others wait for its file
-  // rather than all migrating at once and running out of time
-  const release = await takeSnapshotLock(file);
-  try {
-    const made = readSnapshot(file);
-    if (made) return made;
-    return await migrateSnapshot(file, migrations);
-  } finally {
-    release();
-  }
-}
-
-const snapshotWaitMs = 120_000;
-
-async function takeSnapshotLock(file: string): Promise<() => void> {
-  const lock = `${file}.lock`;
-  const none = () => undefined;
-  try {
-    mkdirSync(dirname(file), { recursive: true });
-  } catch {
-    return none;
-  }
-  const deadline = Date.now() + snapshotWaitMs;
-  for (;;) {
-    try {
-      writeFileSync(lock, String(process.pid), { flag: "wx" });
-      return () => rmSync(lock, { force: true });
-    } catch (e) {
-      // a read-only temporary folder: migrate without sharing the result
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST") return none;
-    }
-    if (existsSync(file)) return none;
-    let pid: number;
-    try {
-      pid = Number(readFileSync(lock, "utf8").trim());
-    } catch {
-      continue; // released meanwhile
-    }
-    // a lock left by a process that died, or held for too long, is taken over
-    const dead = Number.isInteger(pid) && pid > 0 && !processRuns(pid);
-    if (dead || Date.now() > deadline) {
-      rmSync(lock, { force: true });
-      continue;
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function migrateSnapshot(file: string, migrations: Migration[]): Promise<Blob> {
-  const raw = await createPglite({});
-  try {
-    await migrate(wrapPglite(raw), migrations);
-    // a checkpointed folder starts without replaying the migrations' log
-    await raw.exec("checkpoint");
-    const blob = await raw.dumpDataDir("none", true);
-    try {
-      mkdirSync(join(tmpdir(), "orvelane-backend"), { recursive: true });
-      const part = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
-      writeFileSync(part, Buffer.from(await blob.arrayBuffer()));
-      renameSync(part, file);
-      // snapshots of earlier migrations are no longer used and each is tens of megabytes
-      for (const f of readdirSync(dirname(file))) {
-        if (/^pglite-[0-9a-f]{16}\.tar$/.test(f) && join(dirname(file), f) !== file)
-          rmSync(join(dirname(file), f), { force: true });
-      }
-    } catch {
-      // a read-only temporary folder only costs speed
-    }
-    return blob;
-  } finally {
-    await raw.close();
   }
 }
 
@@ -451,16 +397,12 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
     await migrateLocked(opts.databaseUrl);
     return wrapPool(openPool(opts.databaseUrl, opts.poolSize));
   }
-  const migrations = readMigrations();
   const dir = opts.dataDir ? join(opts.dataDir, "pglite") : undefined;
-  const release = opts.dataDir ? lockDataDir(opts.dataDir) : () => undefined;
+  const release = opts.dataDir ? await lockDataDir(opts.dataDir) : async () => undefined;
   try {
-    let snapshot: Blob | undefined;
-    // a new data folder starts from the migrated snapshot instead of running every migration
-    if (!dir || !existsSync(join(dir, "PG_VERSION"))) snapshot = await migratedSnapshot(migrations);
-    const db = wrapPglite(await createPglite({ dataDir: dir, snapshot }));
+    const db = wrapPglite(await createPglite({ dataDir: dir }));
     try {
-      await migrate(db, migrations);
+      await migrate(db);
     } catch (e) {
       await db.close();
       throw e;
@@ -471,146 +413,12 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
         try {
           await db.close();
         } finally {
-          release();
+          await release();
         }
       },
     };
   } catch (e) {
-    release();
+    await release();
     throw e;
   }
-}
-
-/**
- * Takes the data folder for this process: the embedded database has one user at a time, and a second
- * process writing the same files would corrupt them. A lock left by a process that no longer runs is
- * taken over. Returns the release.
- */
-export function lockDataDir(dataDir: string): () => void {
-  mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, "pglite.lock");
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(file, String(process.pid), { flag: "wx" });
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        rmSync(file, { force: true });
-      };
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-      const pid = Number(readFileSync(file, "utf8").trim());
-      if (Number.isInteger(pid) && pid > 0 && processRuns(pid)) {
-        throw new Error(
-          pid === process.pid
-            ? `La base de ${dataDir} est déjà ouverte par ce processus.`
-            : `La base de ${dataDir} est déjà ouverte par un autre processus (pid ${pid}) : arrêtez-le d'abord.`,
-          { cause: e },
-        );
-      }
-      rmSync(file, { force: true });
-    }
-  }
-  throw new Error(`Impossible de réserver la base de ${dataDir}.`);
-}
-
-function processRuns(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
-export interface TestDb {
-  db: Db;
-  /** Closes the handle and, on a server, drops the copied database. */
-  dispose(): Promise<void>;
-}
-
-const templates = new Map<string, Promise<string>>();
-// test files run side by side against one server, whose default is 100 connections in all
-const TEST_POOL_SIZE = 5;
-
-function withDatabase(url: string, name: string): string {
-  const u = new URL(url);
-  u.pathname = `/${name}`;
-  return u.toString();
-}
-
-async function ensureTemplate(url: string, hash: string): Promise<string> {
-  const name = `orvelane_tpl_${hash}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    // one process makes the template; the others wait for it
-    await admin.query("select pg_advisory_lock(7261531)");
-    const found = await admin.query("select 1 from pg_database where datname = $1 and datistemplate", [name]);
-    if (found.rowCount === 0) {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.query(`create database ${name}`);
-      await migrateLocked(withDatabase(url, name));
-      await admin.query(`alter database ${name} with is_template true allow_connections false`);
-    }
-    await admin.query("select pg_advisory_unlock(7261531)");
-  } finally {
-    await admin.end().catch(() => undefined);
-  }
-  return name;
-}
-
-/**
- * A fresh, migrated database for one test backend: PGlite in memory from the snapshot, or, when a
- * server address is given, a new database copied from a migrated template.
- */
-export async function openTestDb(
-  databaseUrl = process.env.DATABASE_URL,
-  opts: { poolSize?: number } = {},
-): Promise<TestDb> {
-  if (!databaseUrl) {
-    const db = wrapPglite(await createPglite({ snapshot: await migratedSnapshot() }));
-    return { db, dispose: () => db.close() };
-  }
-  const hash = migrationsHash(readMigrations());
-  const key = `${databaseUrl}#${hash}`;
-  let tpl = templates.get(key);
-  if (!tpl) {
-    tpl = ensureTemplate(databaseUrl, hash);
-    templates.set(key, tpl);
-    tpl.catch(() => templates.delete(key));
-  }
-  const template = await tpl;
-  const name = `orvelane_t_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: databaseUrl });
-  await admin.connect();
-  try {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        await admin.query(`create database ${name} template ${template}`);
-        break;
-      } catch (e) {
-        // a template is copied by one session at a time
-        if (attempt > 50 || (e as { code?: string }).code !== "55006") throw e;
-        await new Promise((r) => setTimeout(r, 50 + Math.random() * 100));
-      }
-    }
-  } finally {
-    await admin.end().catch(() => undefined);
-  }
-  const db = wrapPool(openPool(withDatabase(databaseUrl, name), opts.poolSize ?? TEST_POOL_SIZE));
-  return {
-    db,
-    async dispose() {
-      await db.close().catch(() => undefined);
-      const c = new pg.Client({ connectionString: databaseUrl });
-      await c.connect();
-      try {
-        await c.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await c.end().catch(() => undefined);
-      }
-    },
-  };
 }

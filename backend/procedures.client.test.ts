@@ -10,8 +10,8 @@ import {
   noProcessingMessage,
   type Processor,
 } from "./processing.ts";
-import { organizationOf, signUpAccount, uploadMeeting, type TestAccount } from "./testAccounts.ts";
-import { startTestBackend, type TestBackend } from "./testing.ts";
+import { organizationOf, signUpAccount, uploadMeeting, type TestAccount } from "./testing/testAccounts.ts";
+import { startTestBackend, type TestBackend } from "./testing/testBackend.ts";
 
 let be: TestBackend;
 // meetings whose id is listed here get an analysis from the processor, the others fail

@@ -10,7 +10,7 @@ import {
   uploadMeeting,
   type SchemaDb,
   type Team,
-} from "./schema.fixture.ts";
+} from "./testing/schemaDb.ts";
 import {
   failAssistantRequest,
   answerAssistant,

@@ -7,7 +7,7 @@ import {
   uploadMeeting,
   type SchemaDb,
   type Team,
-} from "./schema.fixture.ts";
+} from "./testing/schemaDb.ts";
 import {
   completeMeeting,
   defaultProcessor,

@@ -10,7 +10,7 @@ import {
   type SchemaDb,
   type Team,
   type Who,
-} from "./schema.fixture.ts";
+} from "./testing/schemaDb.ts";
 import { putAxis, setRepAxis, writeAnalysis, writeAxisEvent, writeScoreEvent } from "./processing.ts";
 
 type Viewer = "owner" | "peer" | "manager" | "otherRep" | "otherManager";

@@ -6,11 +6,11 @@ import { randomUUID } from "node:crypto";
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import type { DbClaims } from "../backend/db.ts";
-import { openTestDb } from "../backend/db.ts";
+import { openTestDb } from "../backend/testing/testDb.ts";
 import type { Processor } from "../backend/processing.ts";
 import { startBackend } from "../backend/server/index.ts";
 import { buildCall, buildRead, parseQuery, pickProcedure } from "../backend/server/rest.ts";
-import { startTestBackend, type TestBackend } from "../backend/testing.ts";
+import { startTestBackend, type TestBackend } from "../backend/testing/testBackend.ts";
 
 const idleProcessor: Processor = { meetingRegistered: async () => {}, assistantAsked: async () => {} };
 

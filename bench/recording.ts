@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { randomBytes, randomUUID } from "node:crypto";
 import { chromium } from "playwright-core";
-import { openTestDb } from "../backend/db.ts";
+import { openTestDb } from "../backend/testing/testDb.ts";
 import { startBackend } from "../backend/server/index.ts";
 import { seed } from "../backend/server/seed.ts";
 import { chromiumArgs, readRuntimeSettings } from "../app/shell/chromium.ts";

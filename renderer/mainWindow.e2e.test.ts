@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestDb, type TestDb } from "../backend/db.ts";
+import { openTestDb, type TestDb } from "../backend/testing/testDb.ts";
 import { startBackend, type Backend } from "../backend/server/index.ts";
 import { seed, type SeedResult } from "../backend/server/seed.ts";
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { startServices, SITE, type TestServices } from "./auth.fixture.ts";
+import { startServices, SITE, type TestServices } from "../testing/services.ts";
 import { allowedRedirect } from "./auth.ts";
 
 let b: TestServices;

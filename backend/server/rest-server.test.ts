@@ -3,7 +3,7 @@
 import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { completeMeeting, noProcessingMessage } from "../processing.ts";
-import { startTestBackend, type TestBackend } from "../testing.ts";
+import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 
 let be: TestBackend;
 let rep: SupabaseClient;

@@ -5,7 +5,7 @@
 import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Processor } from "../processing.ts";
-import { startTestBackend, type TestBackend } from "../testing.ts";
+import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 
 const PROBE = `
   create table public.rest_probe_team (
@@ -420,7 +420,7 @@ describe("procedures and application tables", () => {
   });
 
   it("keeps the session under the client library's storage key", async () => {
-    const storage = (await import("../testing.ts")).memoryStorage();
+    const storage = (await import("../testing/testBackend.ts")).memoryStorage();
     const c = be.client(null, { storage });
     await c.auth.signInWithPassword({ email: "remi.rest@example.com", password: "mot-de-passe-1" });
     expect([...storage.entries.keys()].some((k) => /^sb-.+-auth-token$/.test(k))).toBe(true);

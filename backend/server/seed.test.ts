@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServices, type TestServices } from "./auth.fixture.ts";
+import { startServices, type TestServices } from "../testing/services.ts";
 import { describeSeed, seed } from "./seed.ts";
 
 let b: TestServices;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { startServices, type TestServices } from "./auth.fixture.ts";
+import { startServices, type TestServices } from "../testing/services.ts";
 import { objectName } from "./storage.ts";
 
 let b: TestServices;

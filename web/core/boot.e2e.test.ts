@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildPages } from "../../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
-import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
+import { startTestBackend, type TestBackend } from "../../backend/testing/testBackend.ts";
 import { fixtureRepNames } from "../testing/fixture.ts";
 
 const publicHost = "orvelane-test.example";

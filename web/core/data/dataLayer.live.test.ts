@@ -2,7 +2,7 @@
 // as a manager and as a rep of one organization.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Session, SupabaseClient } from "@supabase/supabase-js";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
+import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { completeMeeting, putAxis, setRepAxis, writeScoreEvent } from "../../../backend/processing.ts";
 import { setBackendClient } from "./backend.ts";
 import * as meetings from "./meetings.ts";

@@ -2,7 +2,7 @@
 // a copy on the server named by DATABASE_URL) whose e-mail links may lead under SITE, with
 // supabase-js clients that keep their session in a map of the test's choice.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { startTestBackend, type TestBackend } from "../testing.ts";
+import { startTestBackend, type TestBackend } from "./testBackend.ts";
 
 export type TestServices = Omit<TestBackend, "client"> & {
   /** A client whose stored session lives in `storage` (a fresh map by default). */

@@ -10,8 +10,8 @@
  *   await be.stop();                               // in afterAll
  */
 import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
-import { openTestDb } from "./db.ts";
-import { startBackend, type Backend, type BackendOptions } from "./server/index.ts";
+import { openTestDb } from "./testDb.ts";
+import { startBackend, type Backend, type BackendOptions } from "../server/index.ts";
 
 /** Browser-like storage kept in memory; `entries` shows what the client stored. */
 export interface MemoryStorage {

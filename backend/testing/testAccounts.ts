@@ -2,7 +2,7 @@
 // desktop's upload then registration), for the suites that drive a test backend from outside.
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { TestBackend } from "./testing.ts";
+import type { TestBackend } from "./testBackend.ts";
 
 export interface TestAccount {
   id: string;

@@ -19,7 +19,7 @@ export interface SchemaDb {
   close(): Promise<void>;
 }
 
-const migrationsDir = join(import.meta.dirname, "migrations");
+const migrationsDir = join(import.meta.dirname, "..", "migrations");
 
 function migrations(): string[] {
   return readdirSync(migrationsDir)
