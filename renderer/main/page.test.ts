@@ -5,8 +5,17 @@ import type { PageBackend } from "./backend.ts";
 import type { CaptureHandle, CaptureOptions } from "./capture.ts";
 import type { OrvelaneBridge, RecordingMeta, RecordingStartMeta } from "./orvelane.ts";
 import { createMainPage, MAX_ROLE_RELOADS, type MainPage } from "./page.ts";
-import { WRITE_FAILED } from "./recording.ts";
-import { WORKSPACE_UNAVAILABLE_TITLE } from "./screens.ts";
+import {
+  ALERT_MIC_LINUX,
+  ALERT_MIC_OTHER,
+  ALERT_MIC_WINDOWS,
+  DIALOG_MIC_MAC,
+  DIALOG_NO_MIC_ACCESS,
+  WRITE_FAILED,
+} from "./recording.ts";
+import { RETRY_MS } from "./reachability.ts";
+import { UNREACHABLE_TITLE, WORKSPACE_UNAVAILABLE_TITLE } from "./screens.ts";
+import { HINT_NO_ROOM_SOUND } from "./texts.ts";
 
 const ORG = {
   id: "o1",
@@ -525,5 +534,109 @@ describe("recording", () => {
     expect(page.state.capture).toBeNull();
     expect(main.named("discardRecording")).toHaveLength(1);
     expect(main.named("reportRecording").at(-1)).toEqual([{}]);
+  });
+});
+
+describe("level hints", () => {
+  it("starts each recording with a fresh silence count and clears the hint once sound returns", async () => {
+    const t = await startPage();
+    const hint = () => root.querySelector(".hint-slot")?.textContent ?? "";
+    t.capture.level.mic = 0;
+    await t.page.desktop.api.startRecording();
+    t.tick(31_000);
+    t.page.recording.updateLevels();
+    expect(hint()).toBe(HINT_NO_ROOM_SOUND);
+    await t.page.recording.stopAndSend();
+
+    // The next recording, minutes later, starts without the last one's silence.
+    t.tick(120_000);
+    await t.page.desktop.api.startRecording();
+    expect(hint()).toBe("");
+    t.tick(31_000);
+    t.page.recording.updateLevels();
+    expect(hint()).toBe(HINT_NO_ROOM_SOUND);
+    t.capture.level.mic = 0.3;
+    t.page.recording.updateLevels();
+    expect(hint()).toBe("");
+  });
+});
+
+describe("a start that cannot open the microphone", () => {
+  it.each([
+    ["darwin", "refused", DIALOG_NO_MIC_ACCESS, [["mic"]]],
+    ["darwin", "capture failed", DIALOG_MIC_MAC, [["mic"]]],
+    ["win32", "capture failed", ALERT_MIC_WINDOWS, []],
+    ["linux", "capture failed", ALERT_MIC_LINUX, []],
+    ["freebsd", "capture failed", ALERT_MIC_OTHER, []],
+  ])("on %s (%s) tells the popup and gives the system's advice", async (platform, how, advice, privacy) => {
+    const t = await startPage({ platform, askMic: how !== "refused" });
+    if (how === "capture failed")
+      t.capture.fail(new DOMException("Requested device not found", "NotFoundError"));
+    t.main.emit("popupRecord", { id: "us.zoom.xos", label: "Zoom", browser: false });
+    for (let i = 0; i < 5; i++) await flush();
+    expect(t.main.named("reportRecording")).toEqual([
+      [{ result: "error", message: "Le micro n'est pas accessible." }],
+    ]);
+    expect(t.main.named("show")).toHaveLength(1);
+    expect(t.confirms).toEqual([advice]);
+    expect(t.main.named("openPrivacy")).toEqual(privacy);
+    expect(t.main.named("startRecording")).toEqual([]);
+    expect(t.page.state.capture).toBeNull();
+  });
+});
+
+describe("an unreachable backend", () => {
+  it("shows that the service cannot be reached at start, keeps the banner, and reads again once it answers", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const queued = {
+      id: "11111111-0000-4000-8000-000000000000",
+      title: "Rdv",
+      startedAt: "2026-03-05T08:00:00.000Z",
+      clientConsentAt: null,
+      stereo: false,
+      durationSec: 60,
+      finished: true,
+      uploaded: false,
+      bytes: 3,
+    } as unknown as RecordingMeta;
+    const t = await startPage({ online: false, queued: [queued] });
+    expect(heading()).toBe(UNREACHABLE_TITLE);
+    expect(root.querySelector(".banner")?.textContent).toContain(
+      "1 rdv attend d’être envoyé — il partira dès que la connexion revient.",
+    );
+    expect(t.main.named("setReady").flat()).toEqual([false]);
+
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(t.b.pings()).toBe(1);
+    expect(heading()).toBe(UNREACHABLE_TITLE);
+
+    t.b.state.online = true;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(t.page.workspace()).not.toBeNull();
+    expect(t.main.named("setReady").flat().at(-1)).toBe(true);
+    expect(t.b.uploads).toEqual([`user-1/${queued.id}.webm`]);
+    // Nothing waits any more: no further checks.
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3);
+    expect(t.b.pings()).toBe(2);
+  });
+
+  it("checks every 30 s after a recording stayed queued, and sends it as soon as the backend answers", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const t = await startPage();
+    await t.page.desktop.api.startRecording();
+    t.b.state.online = false;
+    await t.page.recording.stopAndSend();
+    expect(t.main.named("reportRecording").at(-1)).toEqual([{ result: "queued" }]);
+    expect(t.b.pings()).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(t.b.pings()).toBe(1);
+    expect(t.b.uploads).toEqual([]);
+    t.b.state.online = true;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(t.b.pings()).toBe(2);
+    expect(t.b.uploads).toHaveLength(1);
+    expect(root.querySelector(".banner")).toBeNull();
+    expect(t.page.reachability.armed()).toBe(false);
   });
 });

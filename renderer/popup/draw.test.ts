@@ -50,8 +50,12 @@ describe("popup page", () => {
     vi.setSystemTime(START + 3725_000);
     draw(recording());
     expect(text(".popup__clock")).toBe("1:02:05");
+    const dotOff = () => root.querySelector(".popup__dot")!.classList.contains("popup__dot--off");
+    expect(dotOff()).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(text(".popup__clock")).toBe("1:02:06");
+    // The dot blinks with the clock's own tick.
+    expect(dotOff()).toBe(false);
     draw({ kind: "stopping" });
     expect(vi.getTimerCount()).toBe(0);
     expect(root.querySelectorAll(".popup")).toHaveLength(1);
