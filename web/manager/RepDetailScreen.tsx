@@ -1,0 +1,12 @@
+// Being built.
+import type { Navigate } from "./route.ts";
+
+export function RepDetailScreen(_props: {
+  repId: string;
+  axisId?: string;
+  meetingId?: string;
+  focusLine?: number | null;
+  navigate: Navigate;
+}) {
+  return null;
+}

@@ -1,0 +1,2 @@
+// The manager app's one door to the shared views of web/core: every screen imports them from here.
+export * from "./pendingViews.tsx";
