@@ -1,0 +1,50 @@
+// The account card's form: its values read from the workspace, its validation and its save. A
+// form filled before the boot ended holds the pack's names, not the user's: it is filled again when
+// the boot ends, and a save of such a form never reaches the backend nor the live workspace.
+import type { Workspace } from "../../verticals/model.ts";
+import { isWorkspaceBooted, organizationInfo, workspace } from "../../core/store.ts";
+import { patchManagerRecord, saveManagerProfile } from "../../core/data/orgSettings.ts";
+
+export interface ManagerAccountForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  org: string;
+  jobTitle: string;
+}
+
+export const DEFAULT_JOB_TITLE = "Manager commercial";
+
+export function accountFormFrom(ws: Pick<Workspace, "manager" | "org">): ManagerAccountForm {
+  const m = ws.manager ?? ({} as Workspace["manager"]);
+  return {
+    firstName: m.name ?? "",
+    lastName: m.lastName ?? "",
+    email: m.email ?? "",
+    org: ws.org ?? "",
+    jobTitle: m.jobTitle || DEFAULT_JOB_TITLE,
+  };
+}
+
+export function validateAccountForm(form: ManagerAccountForm): string | null {
+  if (!form.firstName.trim()) return "Le prénom est obligatoire — non enregistré";
+  if (!form.org.trim()) return "Le nom de l'entreprise est obligatoire — non enregistré";
+  return null;
+}
+
+/**
+ * Saves the form. `filledBooted` is whether the workspace was booted when the form was filled:
+ * once the boot has ended, a form filled before it is stale and its save is dropped.
+ */
+export async function saveAccountForm(form: ManagerAccountForm, filledBooted: boolean): Promise<void> {
+  const booted = isWorkspaceBooted();
+  if (booted !== filledBooted) return;
+  const fields = {
+    firstName: form.firstName,
+    lastName: form.lastName,
+    jobTitle: form.jobTitle,
+    orgName: form.org,
+  };
+  if (booted) await saveManagerProfile(workspace.manager.id, organizationInfo().id, fields);
+  patchManagerRecord(booted ? fields : { ...fields, email: form.email });
+}
