@@ -67,11 +67,11 @@ describe("posting a comment", () => {
   it.each<[FakeAnswer["error"], string]>([
     [
       { message: "x", code: "PGRST202" },
-      "Commentaires indisponibles : la base n'est pas à jour (relancer supabase/schema.sql).",
+      "Les commentaires sont momentanément indisponibles. Réessayez plus tard ou contactez le support.",
     ],
     [
       { message: "function add_meeting_comment does not exist" },
-      "Commentaires indisponibles : la base n'est pas à jour (relancer supabase/schema.sql).",
+      "Les commentaires sont momentanément indisponibles. Réessayez plus tard ou contactez le support.",
     ],
     [{ message: "FORBIDDEN" }, "Ce rendez-vous n'appartient pas à votre équipe."],
     [{ message: "empty_comment" }, "Écrivez un commentaire avant de publier."],

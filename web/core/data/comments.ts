@@ -59,6 +59,9 @@ function errorText(error: unknown): string {
   return error === null || error === undefined ? "" : String(error);
 }
 
+export const commentsUnavailableMessage =
+  "Les commentaires sont momentanément indisponibles. Réessayez plus tard ou contactez le support.";
+
 /** The French sentence shown when posting a comment failed, chosen from the backend's error. */
 export function commentFailureMessage(error: unknown): string {
   const text = errorText(error);
@@ -69,7 +72,8 @@ export function commentFailureMessage(error: unknown): string {
     lower.includes("could not find the function") ||
     lower.includes("does not exist")
   ) {
-    return "Commentaires indisponibles : la base n'est pas à jour (relancer supabase/schema.sql).";
+    // The operator's detail (the missing procedure) is in the console line written by the caller.
+    return commentsUnavailableMessage;
   }
   if (lower.includes("forbidden")) return "Ce rendez-vous n'appartient pas à votre équipe.";
   if (lower.includes("empty_comment")) return "Écrivez un commentaire avant de publier.";
