@@ -1,7 +1,7 @@
 // The manager app's frame: sidebar with the module menu, the current module's screen, the bottom
 // tab bar of the browser, and the reload of the team's meetings when the desktop sends one.
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import { useWorkspaceVersion, workspace } from "../core/store.ts";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { isWorkspaceBooted, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { isInDesktopApp, useMeetingSent } from "../core/desktopBridge.ts";
 import { managerAlsoRecords } from "../core/model/pages.ts";
 import { refreshTeamMeetings } from "../core/data/meetings.ts";
@@ -36,6 +36,18 @@ export function ManagerShell() {
     mainRef.current?.scrollTo?.({ top: 0 });
     if (typeof window !== "undefined") window.scrollTo?.({ top: 0 });
   }, [moves]);
+
+  // The boot replaces the pack's team: a rep opened before it may no longer exist, and the team list
+  // is a better landing than "Introuvable".
+  const booted = isWorkspaceBooted();
+  const bootedBefore = useRef(booted);
+  useEffect(() => {
+    if (!booted || bootedBefore.current) return;
+    bootedBefore.current = true;
+    const repId = route.params.repId;
+    if (route.module === "teams" && repId && !(workspace.reps ?? []).some((r) => r.id === repId))
+      navigate("teams");
+  }, [booted, route, navigate]);
 
   const onMeetingSent = useCallback(() => {
     refreshTeamMeetings(workspace).catch(() => {});
