@@ -1,11 +1,17 @@
-// The fixed table of the manager app's modules. The dashboard and the settings screens plug in
-// here when they are built; until then their rows stay out of the menu.
+// The fixed table of the manager app's modules, in menu order.
 import { TrainingRoute } from "./views.ts";
 import { TeamsRoute } from "./TeamsRoute.tsx";
 import type { ManagerModule } from "./modules.ts";
+import { WeeklyDashboard } from "./dashboard/WeeklyDashboard.tsx";
+import { ManagerSettingsScreen } from "./settings/ManagerSettingsScreen.tsx";
 
 export const managerModules: readonly ManagerModule[] = [
-  { key: "dashboard", label: "Tableau de bord", icon: "trendUp", screen: null },
+  {
+    key: "dashboard",
+    label: "Tableau de bord",
+    icon: "trendUp",
+    screen: ({ navigate }) => <WeeklyDashboard navigate={navigate} />,
+  },
   { key: "teams", label: "Équipes", icon: "users", screen: TeamsRoute },
   {
     key: "training",
@@ -15,5 +21,10 @@ export const managerModules: readonly ManagerModule[] = [
       <TrainingRoute params={{ skillId: params.skillId }} navigate={navigate} />
     ),
   },
-  { key: "settings", label: "Réglages", icon: "settings", screen: null },
+  {
+    key: "settings",
+    label: "Réglages",
+    icon: "settings",
+    screen: ({ params }) => <ManagerSettingsScreen params={params} />,
+  },
 ];

@@ -1,8 +1,8 @@
 // Weeks of the dashboard: a week is named by its Monday at local midnight. Every step between days
 // and weeks moves by local calendar days, so a week or a day keeps its bounds across the changes
 // of daylight-saving time (a day is then 23 or 25 hours long).
-import { weekStartOf } from "../../core/data/progress.ts";
 import { nowDate } from "../../core/model/clock.ts";
+import { addLocalDays, weekStart } from "../teamStats.ts";
 
 export const shortDayNames = ["Lun", "Mar", "Mer", "Jeu", "Ven", "Sam", "Dim"] as const;
 export const longDayNames = [
@@ -31,14 +31,12 @@ export const frenchMonthNames = [
 
 /** A copy of the date moved by n local calendar days; the time of day is kept. */
 export function addDays(date: Date, n: number): Date {
-  const d = new Date(date.getTime());
-  d.setDate(d.getDate() + n);
-  return d;
+  return new Date(addLocalDays(date.getTime(), n));
 }
 
 /** The Monday's local midnight written in UTC, date part only (east of UTC: the Sunday before). */
 export function weekKey(date: Date): string {
-  return weekStartOf(date).toISOString().slice(0, 10);
+  return weekStart(date).toISOString().slice(0, 10);
 }
 
 export function weekLabel(date: Date, today: Date = nowDate()): string {
@@ -48,7 +46,7 @@ export function weekLabel(date: Date, today: Date = nowDate()): string {
 
 /** The Mondays from `before` weeks back to `after` weeks ahead of the date's week, in order. */
 export function weeksAround(date: Date = nowDate(), before = 26, after = 4): Date[] {
-  const start = weekStartOf(date);
+  const start = weekStart(date);
   const out: Date[] = [];
   for (let k = -before; k <= after; k++) out.push(addDays(start, 7 * k));
   return out;
