@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { initialRepRoute, isMeetingActive, isRecordingsListActive, makeRoute, screenKeyFor } from "./routes.ts";
+import {
+  initialRepRoute,
+  isMeetingActive,
+  isRecordingsListActive,
+  makeRoute,
+  screenKeyFor,
+} from "./routes.ts";
 
 describe("rep routes", () => {
   const available = new Set(["recordings", "training", "home"]);

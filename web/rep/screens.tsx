@@ -2,11 +2,14 @@
 // recordings, so later screens join by adding their line.
 import type { ReactNode } from "react";
 import type { Navigate, RepRoute } from "./routes.ts";
+import { RepRecordingsScreen } from "./recordings/RepRecordingsScreen.tsx";
+import { RepTrainingScreen } from "./training/RepTrainingScreen.tsx";
 
 type ScreenRenderer = (route: RepRoute, navigate: Navigate) => ReactNode;
 
 const screens: Record<string, ScreenRenderer> = {
-  recordings: () => <p>Enregistrements</p>,
+  recordings: (route, navigate) => <RepRecordingsScreen params={route.params} navigate={navigate} />,
+  training: () => <RepTrainingScreen />,
 };
 
 export const availableScreens: ReadonlySet<string> = new Set(Object.keys(screens));

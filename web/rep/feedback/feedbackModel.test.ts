@@ -1,12 +1,19 @@
 import { describe, expect, it } from "vitest";
 import type { MeetingAnalysis, MeetingComment } from "../../verticals/model.ts";
-import { authorInitials, fitnessGaps, fitnessObjective, fitnessStrengths, groupCommentsByLine } from "./feedbackModel.ts";
+import {
+  authorInitials,
+  fitnessGaps,
+  fitnessObjective,
+  fitnessStrengths,
+  groupCommentsByLine,
+} from "./feedbackModel.ts";
 
 const analysis = (extra: Partial<MeetingAnalysis>): MeetingAnalysis => ({ meeting_id: "m", ...extra });
 
 describe("fitness feedback", () => {
   it("drops the brief's nothing-to-report items, with a Unicode-aware word boundary", () => {
-    const missed = "RAS; Rien à signaler; rien; Ras-le-bol évité; Rasé de près; Rassurer sur le prix; Rassuré";
+    const missed =
+      "RAS; Rien à signaler; rien; Ras-le-bol évité; Rasé de près; Rassurer sur le prix; Rassuré";
     expect(fitnessGaps(null, { missed }).map((g) => g.constat)).toEqual([
       "Rasé de près",
       "Rassurer sur le prix",
@@ -24,7 +31,9 @@ describe("fitness feedback", () => {
       "Accueil",
       "Visite",
     ]);
-    expect(fitnessStrengths(analysis({ points_forts: ["Sourire"] }), { doneWell: "Accueil" })).toEqual(["Sourire"]);
+    expect(fitnessStrengths(analysis({ points_forts: ["Sourire"] }), { doneWell: "Accueil" })).toEqual([
+      "Sourire",
+    ]);
     expect(fitnessStrengths(null, null)).toEqual([]);
   });
 

@@ -11,12 +11,13 @@ import { isNothingToReport } from "../../core/demo/text.ts";
 
 export type FitnessVerdictClass = "good" | "bad" | "neutral";
 
-export const fitnessObjectiveVerdicts: Readonly<Record<string, { className: FitnessVerdictClass; title: string }>> =
-  {
-    tenu: { className: "good", title: "Objectif tenu" },
-    pas_tenu: { className: "bad", title: "Objectif pas tenu" },
-    pas_occasion: { className: "neutral", title: "Objectif pas en jeu sur ce rendez-vous" },
-  };
+export const fitnessObjectiveVerdicts: Readonly<
+  Record<string, { className: FitnessVerdictClass; title: string }>
+> = {
+  tenu: { className: "good", title: "Objectif tenu" },
+  pas_tenu: { className: "bad", title: "Objectif pas tenu" },
+  pas_occasion: { className: "neutral", title: "Objectif pas en jeu sur ce rendez-vous" },
+};
 
 export const fitnessVerdictExplanations: Readonly<Record<string, string>> = {
   tenu: "Vous l'avez tenu sur ce rendez-vous : +1 point. Trois rendez-vous tenus d'affilée, et l'objectif est acquis.",
@@ -27,7 +28,8 @@ export const fitnessVerdictExplanations: Readonly<Record<string, string>> = {
 
 export function fitnessObjective(analysis: MeetingAnalysis | null | undefined): MeetingObjective | null {
   const objective = analysis?.objectif;
-  if (!objective || !Object.prototype.hasOwnProperty.call(fitnessObjectiveVerdicts, objective.verdict)) return null;
+  if (!objective || !Object.prototype.hasOwnProperty.call(fitnessObjectiveVerdicts, objective.verdict))
+    return null;
   return objective;
 }
 

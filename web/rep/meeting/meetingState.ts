@@ -40,7 +40,11 @@ export function meetingScreenState(input: {
 }
 
 /** Another read is due: booted, still pending (or not registered yet), and budget left. */
-export function shouldPoll(booted: boolean, record: Pick<MeetingRecord, "status"> | null, count: number): boolean {
+export function shouldPoll(
+  booted: boolean,
+  record: Pick<MeetingRecord, "status"> | null,
+  count: number,
+): boolean {
   return booted && isAnalysisPending(record) && count < meetingPollMaxCount;
 }
 

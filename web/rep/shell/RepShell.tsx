@@ -1,49 +1,79 @@
-// The frame around every rep screen: sidebar, screen area and the one place holding the route.
-// Early form: the shared widgets (modal, toasts, tab bar, record button) join when they land.
+// The frame around every rep screen: sidebar, screen area, bottom tab bar, the page's modal and
+// toasts, and the one place that holds the route.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { isInDesktopApp } from "../../core/desktopBridge.ts";
-import { useWorkspaceVersion } from "../../core/store.ts";
-import {
-  initialRepRoute,
-  isRecordingsListActive,
-  makeRoute,
-  screenKeyFor,
-  type RepRoute,
-} from "../routes.ts";
+import type { RepAxis } from "../../verticals/model.ts";
+import { isInDesktopApp, useMeetingSent } from "../../core/desktopBridge.ts";
+import { loadProgressSummary } from "../../core/data/progress.ts";
+import { unreadRepAxisComments } from "../../core/data/comments.ts";
+import { notifyMeetingsChanged, useWorkspaceVersion } from "../../core/store.ts";
+import { initialRepRoute, makeRoute, screenKeyFor, type Navigate, type RepRoute } from "../routes.ts";
 import { availableScreens, renderScreen } from "../screens.tsx";
+import { useCurrentRep } from "../useCurrentRep.ts";
+import { CommentCountBadge, iconSet, ModalHost, ToastHost, WebTabBar } from "../views.ts";
+import { RepSidebar } from "./RepSidebar.tsx";
+import { tabBarActive } from "./navEntries.ts";
+
+/** Axes of the progress summary, asked once per mount; null until (or unless) it answers. */
+function useSummaryAxes(): RepAxis[] | null {
+  const [axes, setAxes] = useState<RepAxis[] | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    loadProgressSummary().then(
+      (summary) => mounted && setAxes(summary.axes),
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return axes;
+}
 
 export function RepShell() {
   useWorkspaceVersion();
+  const rep = useCurrentRep();
   const [route, setRoute] = useState<RepRoute>(initialRepRoute);
   const mainRef = useRef<HTMLElement>(null);
-  const navigate = useCallback((tab: string, params?: RepRoute["params"]) => {
-    setRoute(makeRoute(tab, params));
+  const navigate: Navigate = useCallback((tab, params) => setRoute(makeRoute(tab, params)), []);
+  const onMeetingSent = useCallback((meetingId: string) => {
+    notifyMeetingsChanged();
+    if (meetingId) setRoute(makeRoute("recordings", { meetingId }));
   }, []);
+  useMeetingSent(onMeetingSent);
   useEffect(() => {
-    mainRef.current?.scrollTo?.(0, 0);
+    const main = mainRef.current;
+    if (main) main.scrollTop = 0;
   }, [route]);
+
+  const axes = useSummaryAxes();
+  const progressionBadge = unreadRepAxisComments(rep, axes ?? []);
   const screen = screenKeyFor(route.tab, availableScreens);
-  const className = "app rep-desktop" + (isInDesktopApp() ? " keep-sidebar" : "");
+  const tab = (key: string, label: string, icon: string, badge?: number) => ({
+    key,
+    label,
+    icon: iconSet[icon]({}),
+    badge: badge ? <CommentCountBadge count={badge} /> : undefined,
+    active: tabBarActive(key, route, availableScreens),
+    onClick: () => navigate(availableScreens.has(key) ? key : "recordings"),
+  });
+
   return (
-    <div className={className}>
-      <aside className="sidebar">
-        <div className="sidebar-logo">
-          <span className="logo-mark" aria-hidden="true" />
-          <span className="logo-word">orvelane</span>
-        </div>
-        <nav aria-label="Navigation principale">
-          <button
-            type="button"
-            className={"sidebar-section" + (isRecordingsListActive(route) ? " active" : "")}
-            onClick={() => navigate("recordings")}
-          >
-            Enregistrements
-          </button>
-        </nav>
-      </aside>
-      <main className="main" ref={mainRef} data-screen={screen}>
-        {renderScreen(screen, route, navigate)}
-      </main>
+    <div className={"app rep-desktop" + (isInDesktopApp() ? " keep-sidebar" : "")}>
+      <ModalHost>
+        <RepSidebar route={route} navigate={navigate} rep={rep} progressionBadge={progressionBadge} />
+        <main className="main" ref={mainRef} data-screen={screen}>
+          {renderScreen(screen, route, navigate)}
+        </main>
+        <WebTabBar
+          label="Navigation principale"
+          tabs={[
+            tab("home", "Accueil", "home"),
+            tab("progression", "Progression", "target", progressionBadge),
+            tab("recordings", "Enregistr.", "mic"),
+          ]}
+        />
+        <ToastHost />
+      </ModalHost>
     </div>
   );
 }

@@ -6,7 +6,16 @@ import { workspace } from "../../core/store.ts";
 type Lexicon = Readonly<Record<string, readonly string[]>>;
 
 export const repDefaultSkillLexicon: Lexicon = {
-  estimation: ["estimation", "comparable", "comparables", "prix", "valeur", "marché", "chiffrage", "fourchette"],
+  estimation: [
+    "estimation",
+    "comparable",
+    "comparables",
+    "prix",
+    "valeur",
+    "marché",
+    "chiffrage",
+    "fourchette",
+  ],
   exclu: ["exclu", "exclusivité", "mandat", "plusieurs agences", "agences"],
   "avis-concurrent": ["concurrent", "autre agence", "20k", "20 000", "surévalu", "avis de valeur"],
   "baisse-prix": ["baisse", "trop cher", "ajuster", "retours", "visites", "baisser"],

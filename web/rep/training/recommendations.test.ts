@@ -4,7 +4,15 @@ import { subscribeWorkspace, workspace } from "../../core/store.ts";
 import { assignedTrainings, fileMeetingMoments, recommendFromMeeting } from "./recommendations.ts";
 
 function skill(id: string, keywords: string[], moments: Skill["moments"] = []): Skill {
-  return { id, name: `Compétence ${id}`, description: "", icon: "listVideo", tint: { bg: "", fg: "" }, keywords, moments };
+  return {
+    id,
+    name: `Compétence ${id}`,
+    description: "",
+    icon: "listVideo",
+    tint: { bg: "", fg: "" },
+    keywords,
+    moments,
+  };
 }
 
 function rep(): RepRecord {
@@ -32,18 +40,26 @@ beforeEach(() => {
   workspace.vertical = "real-estate";
   workspace.skills = [
     skill("estimation", ["comparables"]),
-    skill("baisse-prix", ["trop cher"], [
-      { rep: "Julien", meeting: "Visite A", excerpt: "Premier" },
-      { rep: "Sarah", meeting: "Visite B", excerpt: "Deuxième" },
-      { rep: "Inès", meeting: "Visite C", excerpt: "Troisième" },
-    ]),
+    skill(
+      "baisse-prix",
+      ["trop cher"],
+      [
+        { rep: "Julien", meeting: "Visite A", excerpt: "Premier" },
+        { rep: "Sarah", meeting: "Visite B", excerpt: "Deuxième" },
+        { rep: "Inès", meeting: "Visite C", excerpt: "Troisième" },
+      ],
+    ),
     { ...skill("projet-vendeur", []), fallback: true },
   ];
   notified = 0;
   subscribeWorkspace(() => (notified += 1));
 });
 
-const card = (id: string, title = "Visite rue des Lilas"): MeetingCard => ({ id, title, date: "5 août 2026" });
+const card = (id: string, title = "Visite rue des Lilas"): MeetingCard => ({
+  id,
+  title,
+  date: "5 août 2026",
+});
 
 describe("recommendFromMeeting", () => {
   it("files strengths as skill examples and moments to work on as trainings, once", () => {
@@ -85,10 +101,17 @@ describe("recommendFromMeeting", () => {
 
   it("takes the moment's own note as focus for a skill without seeded moments", () => {
     const r = rep();
-    const only: MeetingDetail = { transcript: [], keyMoments: [{ line: 9, type: "growth", label: "Plan", note: "pas de plan" }] };
+    const only: MeetingDetail = {
+      transcript: [],
+      keyMoments: [{ line: 9, type: "growth", label: "Plan", note: "pas de plan" }],
+    };
     workspace.skills = [skill("plan-vente", ["plan"])];
     recommendFromMeeting(r, card("m3", "Estimation Dupont"), only);
-    expect(r.assignedFormations![0].focus).toEqual({ excerpt: "pas de plan", rep: null, meeting: "Estimation Dupont" });
+    expect(r.assignedFormations![0].focus).toEqual({
+      excerpt: "pas de plan",
+      rep: null,
+      meeting: "Estimation Dupont",
+    });
     expect(r.assignedFormations![0].trainingMoments).toEqual([]);
   });
 

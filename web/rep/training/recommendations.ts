@@ -22,7 +22,9 @@ export function assignedTrainings(rep: RepRecord): TrainingAssignment[] {
 }
 
 export function firstSkillMoments(skill: Skill, n = 2): TrainingFocus[] {
-  return (skill.moments ?? []).slice(0, n).map((m) => ({ excerpt: m.excerpt, rep: m.rep, meeting: m.meeting }));
+  return (skill.moments ?? [])
+    .slice(0, n)
+    .map((m) => ({ excerpt: m.excerpt, rep: m.rep, meeting: m.meeting }));
 }
 
 export function trainingFocusKey(meeting: MeetingCard, moment: DetailKeyMoment, skill: Skill): string {

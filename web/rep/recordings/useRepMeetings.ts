@@ -1,0 +1,16 @@
+// The rep's own meetings once booted, reloaded when a meeting is renamed, deleted or sent. Before the
+// boot, or without a rep, nothing is loaded.
+import { useAsyncData } from "../../core/asyncData.ts";
+import { loadRepMeetings, type MeetingRecord } from "../../core/data/meetings.ts";
+import { isWorkspaceBooted, useMeetingsVersion } from "../../core/store.ts";
+
+export function useRepMeetings(repId: string | null | undefined): MeetingRecord[] {
+  const booted = isWorkspaceBooted();
+  const version = useMeetingsVersion();
+  const state = useAsyncData(
+    () => (booted && repId ? loadRepMeetings(repId).then((r) => r.rows) : null),
+    [booted, repId, version],
+  );
+  // A reload keeps the rows shown until it answers; a failure shows none.
+  return (booted && repId && !state.error && state.data) || [];
+}
