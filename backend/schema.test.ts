@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, callValue, errorOf, makeTeam, openSchemaDb, signUp, type SchemaDb } from "./testing/schemaDb.ts";
+import {
+  call,
+  callValue,
+  errorOf,
+  makeTeam,
+  openSchemaDb,
+  signUp,
+  type SchemaDb,
+} from "./testing/schemaDb.ts";
 
 let db: SchemaDb;
 beforeAll(async () => {

@@ -16,114 +16,27 @@
  * Refresh tokens and link tokens are stored as SHA-256 digests only.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createHash, randomBytes, randomUUID, scrypt as scryptCb, timingSafeEqual } from "node:crypto";
-import { promisify } from "node:util";
+import { randomUUID } from "node:crypto";
 import {
-  ACCESS_TOKEN_SECONDS,
-  bearerToken,
-  makeAccessToken,
-  TokenError,
-  verifyToken,
-  type Claims,
-} from "./jwt.ts";
-import { inviteMail, recoveryMail, type Outbox } from "./mail.ts";
-
-// ------------------------------------------------------------------ context
-
-export interface QueryResult<T> {
-  rows: T[];
-}
-export interface Sql {
-  query<T = any>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
-}
-/** What this service needs of backend/db.ts's handle. */
-export interface BackendDb extends Sql {
-  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
-  asUser<T>(claims: Claims | null, fn: (tx: Sql) => Promise<T>): Promise<T>;
-}
-
-export interface BackendContext {
-  db: BackendDb;
-  jwtSecret: string;
-  /** Web addresses under which e-mail links may send users (the public site, a dev server). */
-  siteUrls: string[];
-  /** The server's own address as clients reach it, without a trailing slash. */
-  url: string;
-  outbox: Outbox;
-  /** Minimum delay between two recovery e-mails to one address (default 60 s). */
-  recoverIntervalMs?: number;
-}
-
-// ------------------------------------------------------------------ HTTP plumbing
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-export const MAX_JSON_BODY = 1024 * 1024;
-
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on("data", (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, "payload_too_large", "Payload too large"));
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => !failed && resolve(Buffer.concat(chunks)));
-    req.on("error", (e) => !failed && reject(e));
-  });
-}
-
-export function parseJsonBody(body: Buffer): Record<string, unknown> {
-  if (body.length === 0) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body.toString("utf8"));
-  } catch {
-    throw new HttpError(400, "bad_json", "Could not parse request body as JSON");
-  }
-  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
-    throw new HttpError(400, "bad_json", "Request body must be a JSON object");
-  }
-  return parsed as Record<string, unknown>;
-}
-
-export function sendJson(
-  res: ServerResponse,
-  status: number,
-  body: unknown,
-  headers: Record<string, string> = {},
-) {
-  if (res.headersSent) return;
-  const text = body === undefined ? "" : JSON.stringify(body);
-  res.writeHead(status, {
-    ...(text ? { "content-type": "application/json; charset=utf-8" } : {}),
-    "cache-control": "no-store",
-    ...headers,
-  });
-  res.end(text);
-}
-
-/** Failures that are not the caller's are written to the console (never the request's body). */
-export function logUnexpected(e: unknown): void {
-  console.error(`Backend : ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-}
+  createUser,
+  newToken,
+  digest,
+  hashPassword,
+  metadata,
+  normalizeEmail,
+  checkPassword,
+  userByEmail,
+  userById,
+  userJson,
+  verifyPassword,
+  USER_COLUMNS,
+  type UserRow,
+} from "./accounts.ts";
+import { callerOf, sessionIsLive, signedInUser, UUID_RE, type Caller } from "./callers.ts";
+import type { BackendContext, Sql } from "./context.ts";
+import { HttpError, logUnexpected, MAX_JSON_BODY, parseJsonBody, readBody, sendJson, str } from "./http.ts";
+import { ACCESS_TOKEN_SECONDS, makeAccessToken } from "./jwt.ts";
+import { inviteMail, recoveryMail } from "./mail.ts";
 
 function sendAuthError(res: ServerResponse, e: unknown) {
   if (e instanceof HttpError) {
@@ -141,184 +54,6 @@ function sendAuthError(res: ServerResponse, e: unknown) {
     error_code: "unexpected_failure",
     msg: "Unexpected failure",
   });
-}
-
-function str(v: unknown): string | undefined {
-  return typeof v === "string" ? v : undefined;
-}
-
-// ------------------------------------------------------------------ passwords and tokens
-
-const scrypt = promisify(scryptCb) as (
-  pw: string,
-  salt: Buffer,
-  len: number,
-  opts: object,
-) => Promise<Buffer>;
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-export const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 256;
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scrypt(password, salt, 32, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${hash.toString("base64")}`;
-}
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? "").split("$");
-  if (parts.length !== 6 || parts[0] !== "scrypt") {
-    // same work whether or not the account exists
-    await scrypt(password, Buffer.alloc(16), 32, SCRYPT);
-    return false;
-  }
-  const [, n, r, p, salt, hash] = parts;
-  const expected = Buffer.from(hash, "base64");
-  const got = await scrypt(password, Buffer.from(salt, "base64"), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
-  return got.length === expected.length && timingSafeEqual(got, expected);
-}
-
-export function digest(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
-}
-
-function newToken(): string {
-  return randomBytes(32).toString("base64url");
-}
-
-function checkPassword(password: unknown): string {
-  if (typeof password !== "string" || password.length === 0) {
-    throw new HttpError(422, "validation_failed", "Signup requires a valid password");
-  }
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new HttpError(
-      422,
-      "weak_password",
-      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-      {
-        weak_password: { reasons: ["length"] },
-      },
-    );
-  }
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    throw new HttpError(422, "validation_failed", "Password is too long");
-  }
-  return password;
-}
-
-const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
-
-export function normalizeEmail(email: unknown): string {
-  const e = typeof email === "string" ? email.trim().toLowerCase() : "";
-  if (!e || e.length > 320 || !EMAIL_RE.test(e)) {
-    throw new HttpError(400, "validation_failed", "Unable to validate email address: invalid format");
-  }
-  return e;
-}
-
-function metadata(v: unknown): Record<string, unknown> {
-  if (v === undefined || v === null) return {};
-  if (typeof v !== "object" || Array.isArray(v))
-    throw new HttpError(400, "validation_failed", "Invalid user metadata");
-  if (JSON.stringify(v).length > 16 * 1024)
-    throw new HttpError(400, "validation_failed", "User metadata is too large");
-  return v as Record<string, unknown>;
-}
-
-// ------------------------------------------------------------------ users
-
-export interface UserRow {
-  id: string;
-  email: string | null;
-  encrypted_password: string | null;
-  raw_user_meta_data: Record<string, unknown>;
-  raw_app_meta_data: Record<string, unknown>;
-  email_confirmed_at: Date | string | null;
-  invited_at: Date | string | null;
-  last_sign_in_at: Date | string | null;
-  created_at: Date | string;
-  updated_at: Date | string;
-}
-
-const USER_COLUMNS =
-  "id, email, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at, invited_at, last_sign_in_at, created_at, updated_at";
-
-function iso(v: Date | string | null): string | null {
-  if (v === null || v === undefined) return null;
-  return new Date(v).toISOString();
-}
-
-/** The user as the client library reads it (never the password hash). */
-export function userJson(u: UserRow) {
-  return {
-    id: u.id,
-    aud: "authenticated",
-    role: "authenticated",
-    email: u.email ?? "",
-    email_confirmed_at: iso(u.email_confirmed_at),
-    phone: "",
-    confirmed_at: iso(u.email_confirmed_at),
-    invited_at: iso(u.invited_at),
-    last_sign_in_at: iso(u.last_sign_in_at),
-    app_metadata: { provider: "email", providers: ["email"], ...u.raw_app_meta_data },
-    user_metadata: u.raw_user_meta_data,
-    identities: [],
-    created_at: iso(u.created_at),
-    updated_at: iso(u.updated_at),
-    is_anonymous: false,
-  };
-}
-
-async function userById(db: Sql, id: string): Promise<UserRow | undefined> {
-  return (await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id])).rows[0];
-}
-
-async function userByEmail(db: Sql, email: string): Promise<UserRow | undefined> {
-  return (await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]))
-    .rows[0];
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  return !!e && typeof e === "object" && (e as { code?: string }).code === "23505";
-}
-
-export interface NewUser {
-  email: string;
-  password?: string;
-  userMeta?: Record<string, unknown>;
-  appMeta?: Record<string, unknown>;
-  confirmed?: boolean;
-  invited?: boolean;
-}
-
-/** Creates an account; the database's sign-up trigger does the rest (profile, company, membership). */
-export async function createUser(db: Sql, input: NewUser): Promise<UserRow> {
-  const email = normalizeEmail(input.email);
-  const hash = input.password === undefined ? null : await hashPassword(checkPassword(input.password));
-  try {
-    const { rows } = await db.query<UserRow>(
-      `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at, invited_at)
-       values ($1, $2, $3::jsonb, $4::jsonb, case when $5 then now() end, case when $6 then now() end)
-       returning ${USER_COLUMNS}`,
-      [
-        email,
-        hash,
-        JSON.stringify(input.userMeta ?? {}),
-        JSON.stringify(input.appMeta ?? {}),
-        input.confirmed ?? false,
-        input.invited ?? false,
-      ],
-    );
-    return rows[0];
-  } catch (e) {
-    if (isUniqueViolation(e)) throw new HttpError(422, "user_already_exists", "User already registered");
-    throw new HttpError(500, "unexpected_failure", "Database error saving new user");
-  }
 }
 
 // ------------------------------------------------------------------ sessions
@@ -372,16 +107,6 @@ export async function openSession(ctx: BackendContext, db: Sql, user: UserRow, c
   return accessFor(ctx, user, sessionId, refresh);
 }
 
-export async function sessionIsLive(db: Sql, sessionId: string | undefined): Promise<boolean> {
-  if (!sessionId || !UUID_RE.test(sessionId)) return false;
-  const { rows } = await db.query(
-    `select 1 from auth.sessions where id = $1 and (not_after is null or not_after > now())`,
-    [sessionId],
-  );
-  return rows.length > 0;
-}
-
-const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** A refresh token used again within this delay (another tab, a lost answer) still rotates. */
 const REUSE_INTERVAL_MS = 10_000;
 
@@ -464,46 +189,6 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>,
     ).rows[0];
     return openSession(ctx, tx, updated, client);
   });
-}
-
-// ------------------------------------------------------------------ callers
-
-export interface Caller {
-  claims: Claims;
-  role: Claims["role"];
-}
-
-/** The caller of a request, from its bearer token; a missing or bad token is refused. */
-export async function callerOf(
-  ctx: BackendContext,
-  headers: Record<string, string | string[] | undefined>,
-): Promise<Caller> {
-  const token = bearerToken(headers);
-  if (!token) throw new HttpError(401, "no_authorization", "This endpoint requires a valid Bearer token");
-  try {
-    const claims = await verifyToken(ctx.jwtSecret, token);
-    return { claims, role: claims.role };
-  } catch (e) {
-    const reason = e instanceof TokenError ? e.message : "invalid JWT";
-    throw new HttpError(401, "bad_jwt", `invalid JWT: unable to parse or verify signature, ${reason}`);
-  }
-}
-
-/** A signed-in user whose session still exists. */
-export async function signedInUser(
-  ctx: BackendContext,
-  caller: Caller,
-): Promise<{ user: UserRow; sessionId: string }> {
-  if (caller.role !== "authenticated" || !caller.claims.sub) {
-    throw new HttpError(401, "no_authorization", "This endpoint requires a user session");
-  }
-  const sessionId = str(caller.claims.session_id) ?? "";
-  if (!(await sessionIsLive(ctx.db, sessionId))) {
-    throw new HttpError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
-  }
-  const user = await userById(ctx.db, caller.claims.sub);
-  if (!user) throw new HttpError(403, "user_not_found", "User from sub claim in JWT does not exist");
-  return { user, sessionId };
 }
 
 // ------------------------------------------------------------------ links

@@ -8,21 +8,11 @@
  * `/functions/v1/` and `ctx` the `BackendContext` of auth.ts.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import {
-  allowedRedirect,
-  callerOf,
-  HttpError,
-  logUnexpected,
-  inviteUser,
-  makeLink,
-  MAX_JSON_BODY,
-  normalizeEmail,
-  parseJsonBody,
-  readBody,
-  sendJson,
-  signedInUser,
-  type BackendContext,
-} from "./auth.ts";
+import { allowedRedirect, inviteUser, makeLink } from "./auth.ts";
+import { normalizeEmail } from "./accounts.ts";
+import { callerOf, signedInUser } from "./callers.ts";
+import type { BackendContext } from "./context.ts";
+import { HttpError, logUnexpected, MAX_JSON_BODY, parseJsonBody, readBody, sendJson } from "./http.ts";
 import { inviteMail } from "./mail.ts";
 
 export const PASSWORD_PAGE = "/reinitialiser-mot-de-passe.html";

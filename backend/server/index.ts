@@ -15,25 +15,31 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { openDb, type Db } from "../db.ts";
 import { defaultProcessor, type Processor } from "../processing.ts";
-import { handleAuth, type BackendContext } from "./auth.ts";
+import { handleAuth } from "./auth.ts";
+import type { BackendContext } from "./context.ts";
 import { handleFunction } from "./functions.ts";
-import { makeApiKey, resolveJwtSecret } from "./jwt.ts";
+import { resolveApiKey, resolveJwtSecret } from "./jwt.ts";
 import { createOutbox, type Mail, type Outbox } from "./mail.ts";
-import { handleRest, loadSchema, type SchemaCache } from "./rest.ts";
+import { createObjectFiles } from "./objectFiles.ts";
+import { createRateLimits, type RateLimitSettings } from "./rateLimits.ts";
+import { loadSchema, type SchemaCache } from "./catalogue.ts";
+import { handleRest } from "./rest.ts";
 import { handleStorage } from "./storage.ts";
 
 export interface ServerContext extends BackendContext {
   db: Db;
   processor: Processor;
   schema: SchemaCache;
-  /** Keeps a piece of background work until it settles; its failure is logged, never thrown. */
-  track(work: Promise<unknown>, what: string): void;
 }
 
 export interface BackendOptions {
-  /** Data folder: database files (PGlite), signing secret, outbox. Without it all lives in memory. */
+  /**
+   * Data folder: database files (PGlite), stored objects' bytes, signing secret and API keys, outbox.
+   * Without it the database lives in memory and the objects in a temporary folder.
+   */
   dataDir?: string;
   /** A database handle to use instead of opening one; `stop()` closes it unless told otherwise. */
   db?: Db;
@@ -49,6 +55,8 @@ export interface BackendOptions {
   jwtSecret?: string;
   /** Called for each e-mail written to the outbox. */
   onMail?: (mail: Mail) => void;
+  /** Windows of the rate limits, in place of the defaults (tests shorten them). */
+  rateLimits?: Partial<RateLimitSettings>;
 }
 
 export interface Backend {
@@ -141,13 +149,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const closeDb = opts.closeDb ?? true;
   const pending = new Set<Promise<unknown>>();
   let server: Server | null = null;
+  const files = createObjectFiles(opts.dataDir ? join(opts.dataDir, "storage") : undefined);
   try {
     const jwtSecret = resolveJwtSecret({ jwtSecret: opts.jwtSecret, dataDir: opts.dataDir });
     const [anonKey, serviceKey, schema] = await Promise.all([
-      makeApiKey(jwtSecret, "anon"),
-      makeApiKey(jwtSecret, "service_role"),
+      resolveApiKey(jwtSecret, "anon", opts.dataDir),
+      resolveApiKey(jwtSecret, "service_role", opts.dataDir),
       loadSchema(db),
     ]);
+    // bytes that older versions kept in the database, and files whose row went while stopped
+    await files.importFromRows(db);
+    await files.sweep(db);
     const ctx: ServerContext = {
       db,
       jwtSecret,
@@ -156,6 +168,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       outbox: createOutbox(opts.dataDir ?? null, opts.onMail),
       processor: opts.processor ?? defaultProcessor,
       schema,
+      limits: createRateLimits(opts.rateLimits),
+      files,
       track(work, what) {
         const p = work.catch((e) => {
           console.error(`${what} : ${e instanceof Error ? e.message : String(e)}`);
@@ -207,11 +221,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
           srv.closeAllConnections();
         });
         await settle();
+        files.close();
         if (closeDb) await db.close();
       },
     };
   } catch (e) {
     server?.close();
+    files.close();
     if (closeDb) await db.close().catch(() => undefined);
     throw e;
   }

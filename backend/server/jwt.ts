@@ -52,6 +52,36 @@ export function resolveJwtSecret(opts: { jwtSecret?: string; dataDir?: string })
   return secret;
 }
 
+const KEY_FILES = { anon: "anon-key", service_role: "service-key" } as const;
+
+/**
+ * The API key of `role` for a data folder: the one kept there when the current secret signed it for
+ * that role, else a new one, kept for the next starts (so pages built against this backend stay
+ * valid). Without a data folder, a new key.
+ */
+export async function resolveApiKey(
+  secret: string,
+  role: "anon" | "service_role",
+  dataDir?: string,
+): Promise<string> {
+  if (!dataDir) return makeApiKey(secret, role);
+  const file = join(dataDir, KEY_FILES[role]);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, "utf8").trim();
+    try {
+      const claims = await verifyToken(secret, stored);
+      if (claims.role === role) return stored;
+    } catch {
+      // signed with another secret, or expired: made again
+    }
+  }
+  const made = await makeApiKey(secret, role);
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, made + "\n", { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return made;
+}
+
 /** A long-lived API key (the publishable anon key or the service key). */
 export async function makeApiKey(secret: string, role: "anon" | "service_role"): Promise<string> {
   const now = Math.floor(Date.now() / 1000);

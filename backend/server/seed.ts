@@ -5,7 +5,8 @@
  * them); seeding again keeps the company and gives the three accounts new passwords.
  */
 import { randomBytes, randomUUID } from "node:crypto";
-import { createUser, hashPassword, type Sql } from "./auth.ts";
+import { createUser, hashPassword } from "./accounts.ts";
+import type { Sql } from "./context.ts";
 import { completeMeeting, failMeeting, noProcessingMessage } from "../processing.ts";
 import { verticalIds, type Vertical } from "../../web/verticals/model.ts";
 

@@ -1,7 +1,8 @@
 /**
  * The storage service of the local backend, answering what the client library's storage module
  * sends under `/storage/v1`: upload without overwriting, download, listing under a prefix and
- * removal of several paths. Objects are rows of storage.objects with their bytes in `content`.
+ * removal of several paths. Objects are rows of storage.objects (names, metadata, access rules)
+ * with their bytes in files of the data folder (objectFiles.ts), streamed in and out.
  *
  * Every statement runs as the caller (`db.asUser` with the token's claims), so the row-level
  * policies on storage.objects decide who may read, write and delete what; this layer only checks
@@ -11,18 +12,13 @@
  * `/storage/v1` and `ctx` the `BackendContext` of auth.ts.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createHash, randomUUID } from "node:crypto";
-import {
-  callerOf,
-  logUnexpected,
-  HttpError,
-  MAX_JSON_BODY,
-  parseJsonBody,
-  readBody,
-  sendJson,
-  sessionIsLive,
-} from "./auth.ts";
-import type { BackendContext, Caller, Sql } from "./auth.ts";
+import { randomUUID } from "node:crypto";
+import { pipeline } from "node:stream/promises";
+import busboy from "busboy";
+import { callerOf, sessionIsLive, type Caller } from "./callers.ts";
+import type { BackendContext, Sql } from "./context.ts";
+import { HttpError, logUnexpected, MAX_JSON_BODY, parseJsonBody, readBody, sendJson } from "./http.ts";
+import { diskFull, isDiskFull, type WrittenFile } from "./objectFiles.ts";
 
 /** An hour of two-channel recording is about 43 MB; this leaves room for long meetings. */
 export const MAX_UPLOAD_BYTES = 300 * 1024 * 1024;
@@ -35,12 +31,28 @@ function storageError(status: number, error: string, message: string) {
   return new StorageError(status, error, message);
 }
 
+function invalidKey(): HttpError {
+  return storageError(400, "InvalidKey", "Invalid key");
+}
+
 function sendStorageError(res: ServerResponse, e: unknown) {
+  if (isDiskFull(e)) e = diskFull();
   if (e instanceof HttpError) {
-    sendJson(res, e.status, { statusCode: String(e.status), error: e.code, message: e.message });
+    // a body refused half-way leaves the connection unusable: it is closed after the answer
+    const close: Record<string, string> = e.status === 413 ? { connection: "close" } : {};
+    sendJson(res, e.status, { statusCode: String(e.status), error: e.code, message: e.message }, close);
     return;
   }
   const pg = e as { code?: string; message?: string };
+  // values the database cannot hold (a NUL, a bad encoding) are the caller's
+  if (pg?.code && /^22/.test(pg.code)) {
+    sendJson(res, 400, {
+      statusCode: "400",
+      error: "InvalidRequest",
+      message: pg.message ?? "Invalid input",
+    });
+    return;
+  }
   if (pg?.code === "42501") {
     sendJson(res, 403, {
       statusCode: "403",
@@ -98,41 +110,77 @@ async function requireBucket(tx: Sql, bucket: string) {
 }
 
 interface UploadBody {
-  bytes: Buffer;
+  written: WrittenFile;
   mimetype: string;
   cacheControl: string;
 }
 
-async function uploadBody(req: IncomingMessage, raw: Buffer): Promise<UploadBody> {
-  const type = String(req.headers["content-type"] ?? "");
-  if (/^multipart\/form-data/i.test(type)) {
-    let form: FormData;
+function malformed(): HttpError {
+  return storageError(400, "InvalidRequest", "Malformed multipart body");
+}
+
+/** The file of a multipart body, streamed to the object's pending file as it arrives. */
+function multipartUpload(ctx: BackendContext, req: IncomingMessage, id: string): Promise<UploadBody> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy;
     try {
-      form = await new Response(new Uint8Array(raw), { headers: { "content-type": type } }).formData();
+      parser = busboy({ headers: req.headers, limits: { files: 1, fields: 20, fieldSize: 64 * 1024 } });
     } catch {
-      throw storageError(400, "InvalidRequest", "Malformed multipart body");
+      reject(malformed());
+      return;
     }
-    let file: Blob | null = null;
-    for (const [, value] of form.entries()) {
-      if (typeof value !== "string") {
-        file = value;
-        break;
-      }
-    }
-    if (!file) throw storageError(400, "InvalidRequest", "No file in the multipart body");
-    const cache = form.get("cacheControl");
-    return {
-      bytes: Buffer.from(await file.arrayBuffer()),
-      mimetype: file.type || "application/octet-stream",
-      cacheControl: typeof cache === "string" ? `max-age=${cache}` : "no-cache",
+    let settled = false;
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      // the rest of the body is read and dropped, so that the answer reaches the client
+      req.unpipe(parser);
+      req.resume();
+      reject(e);
     };
-  }
+    let cache: string | undefined;
+    let file: Promise<{ written: WrittenFile; mimetype: string }> | null = null;
+    parser.on("field", (name, value) => {
+      if (name === "cacheControl") cache = value;
+    });
+    parser.on("file", (_name, stream, info) => {
+      if (file) return void stream.resume();
+      file = ctx.files
+        .write(id, stream, MAX_UPLOAD_BYTES)
+        .then((written) => ({ written, mimetype: info.mimeType || "application/octet-stream" }));
+      file.catch(fail);
+    });
+    parser.on("error", () => fail(malformed()));
+    parser.on("close", () => {
+      if (!file) return fail(storageError(400, "InvalidRequest", "No file in the multipart body"));
+      file.then((f) => {
+        if (settled) return;
+        settled = true;
+        resolve({ ...f, cacheControl: cache !== undefined ? `max-age=${cache}` : "no-cache" });
+      }, fail);
+    });
+    req.on("error", fail);
+    req.pipe(parser);
+  });
+}
+
+async function uploadBody(ctx: BackendContext, req: IncomingMessage, id: string): Promise<UploadBody> {
+  const type = String(req.headers["content-type"] ?? "");
+  if (/^multipart\/form-data/i.test(type)) return multipartUpload(ctx, req, id);
+  const declared = Number(req.headers["content-length"] ?? NaN);
+  if (declared > MAX_UPLOAD_BYTES) throw tooLargeUpload();
   return {
-    bytes: raw,
+    written: await ctx.files.write(id, req, MAX_UPLOAD_BYTES),
     mimetype: type.split(";")[0].trim() || "application/octet-stream",
     cacheControl: String(req.headers["cache-control"] ?? "no-cache"),
   };
 }
+
+function tooLargeUpload(): HttpError {
+  return storageError(413, "Payload too large", "The object exceeded the maximum allowed size");
+}
+
+class Rollback extends Error {}
 
 async function upload(
   ctx: BackendContext,
@@ -140,42 +188,54 @@ async function upload(
   req: IncomingMessage,
   bucket: string,
   name: string,
-  raw: Buffer,
 ) {
-  const file = await uploadBody(req, raw);
   const upsert = String(req.headers["x-upsert"] ?? "false").toLowerCase() === "true";
-  const now = new Date().toISOString();
-  const metadata = {
-    eTag: `"${createHash("md5").update(file.bytes).digest("hex")}"`,
-    size: file.bytes.length,
-    mimetype: file.mimetype,
-    cacheControl: file.cacheControl,
-    lastModified: now,
-    contentLength: file.bytes.length,
-    httpStatusCode: 200,
-  };
   const id = randomUUID();
   const owner = caller.role === "authenticated" ? caller.claims.sub : null;
-  return ctx.db.asUser(caller.claims, async (tx) => {
+  const write = async (tx: Sql, metadata: Record<string, unknown>) => {
     await requireBucket(tx, bucket);
-    if (upsert) {
-      const { rows } = await tx.query<{ id: string }>(
-        `insert into storage.objects (id, bucket_id, name, owner, metadata, content)
-         values ($1, $2, $3, $4, $5::jsonb, $6)
-         on conflict (bucket_id, name) do update
-           set content = excluded.content, metadata = excluded.metadata, owner = excluded.owner, updated_at = now()
-         returning id`,
-        [id, bucket, name, owner, JSON.stringify(metadata), file.bytes],
-      );
-      return { Id: rows[0]?.id ?? id, Key: `${bucket}/${name}` };
-    }
     // no RETURNING: a caller may be allowed to write an object without being allowed to read it
     await tx.query(
-      `insert into storage.objects (id, bucket_id, name, owner, metadata, content) values ($1, $2, $3, $4, $5::jsonb, $6)`,
-      [id, bucket, name, owner, JSON.stringify(metadata), file.bytes],
+      upsert
+        ? `insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5::jsonb)
+           on conflict (bucket_id, name) do update
+             set id = excluded.id, content = null, metadata = excluded.metadata, owner = excluded.owner,
+                 updated_at = now()`
+        : `insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5::jsonb)`,
+      [id, bucket, name, owner, JSON.stringify(metadata)],
     );
-    return { Id: id, Key: `${bucket}/${name}` };
-  });
+  };
+  // what the rules or an existing object refuse is refused before any byte is read
+  await ctx.db
+    .asUser(caller.claims, async (tx) => {
+      await write(tx, {});
+      throw new Rollback();
+    })
+    .catch((e) => {
+      if (!(e instanceof Rollback)) throw e;
+    });
+  const file = await uploadBody(ctx, req, id);
+  const metadata = {
+    eTag: `"${file.written.md5}"`,
+    size: file.written.size,
+    mimetype: file.mimetype,
+    cacheControl: file.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: file.written.size,
+    httpStatusCode: 200,
+  };
+  try {
+    await ctx.db.asUser(caller.claims, async (tx) => {
+      await write(tx, metadata);
+      await ctx.files.commit(id);
+    });
+  } catch (e) {
+    await ctx.files.discard(id);
+    throw e;
+  }
+  // an object replaced by an upsert leaves its former file behind
+  if (upsert) ctx.track(ctx.files.sweep(ctx.db), "Nettoyage des fichiers stockés");
+  return { Id: id, Key: `${bucket}/${name}` };
 }
 
 interface ObjectRow {
@@ -251,6 +311,8 @@ export function listChildren(rows: ObjectRow[], prefix: string, opts: ListOption
 
 async function list(ctx: BackendContext, caller: Caller, bucket: string, opts: ListOptions) {
   const prefix = (typeof opts.prefix === "string" ? opts.prefix : "").replace(/^\/+|\/+$/g, "");
+  if (prefix.includes("\0") || (typeof opts.search === "string" && opts.search.includes("\0")))
+    throw storageError(400, "InvalidRequest", "The prefix or the search holds a NUL character");
   return ctx.db.asUser(caller.claims, async (tx) => {
     await requireBucket(tx, bucket);
     const { rows } = await tx.query<ObjectRow>(
@@ -271,7 +333,8 @@ async function remove(ctx: BackendContext, caller: Caller, bucket: string, body:
     throw storageError(400, "InvalidRequest", `At most ${MAX_REMOVE_PATHS} objects per request`);
   }
   const names = (prefixes as string[]).map((p) => p.replace(/^\/+/, ""));
-  return ctx.db.asUser(caller.claims, async (tx) => {
+  if (names.some((n) => n.includes("\0"))) throw invalidKey();
+  const removed = await ctx.db.asUser(caller.claims, async (tx) => {
     await requireBucket(tx, bucket);
     if (names.length === 0) return [];
     const { rows } = await tx.query<ObjectRow & { bucket_id: string; owner: string | null }>(
@@ -285,6 +348,9 @@ async function remove(ctx: BackendContext, caller: Caller, bucket: string, body:
       updated_at: new Date(r.updated_at).toISOString(),
     }));
   });
+  // the rows are gone for good once committed: their files follow
+  await ctx.files.remove(removed.map((r) => r.id));
+  return removed;
 }
 
 async function download(
@@ -293,36 +359,40 @@ async function download(
   res: ServerResponse,
   bucket: string,
   name: string,
+  head: boolean,
 ) {
   const row = await ctx.db.asUser(caller.claims, async (tx) => {
     await requireBucket(tx, bucket);
-    const { rows } = await tx.query<{ content: Uint8Array | null; metadata: Record<string, unknown> | null }>(
-      `select content, metadata from storage.objects where bucket_id = $1 and name = $2`,
+    const { rows } = await tx.query<{ id: string; metadata: Record<string, unknown> | null }>(
+      `select id, metadata from storage.objects where bucket_id = $1 and name = $2`,
       [bucket, name],
     );
     return rows[0];
   });
-  if (!row) throw storageError(404, "not_found", "Object not found");
-  const bytes = Buffer.from(row.content ?? new Uint8Array());
+  const file = row ? await ctx.files.open(row.id) : null;
+  if (!row || !file) throw storageError(404, "not_found", "Object not found");
   res.writeHead(200, {
     "content-type": String(row.metadata?.mimetype ?? "application/octet-stream"),
-    "content-length": String(bytes.length),
+    "content-length": String(file.size),
     "cache-control": String(row.metadata?.cacheControl ?? "no-cache"),
+    ...(typeof row.metadata?.eTag === "string" ? { etag: row.metadata.eTag } : {}),
+    // served with the uploader's type: never sniffed into something a browser would run
+    "x-content-type-options": "nosniff",
   });
-  res.end(bytes);
+  if (head) return void res.end();
+  try {
+    await pipeline(file.stream(), res);
+  } catch {
+    // the client went away, or the file could not be read past the headers: the answer is cut
+    res.destroy();
+  }
 }
 
-async function routeStorage(
-  ctx: BackendContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  given?: Buffer,
-) {
+async function routeStorage(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string) {
   const method = (req.method ?? "GET").toUpperCase();
   const clean = path.split("?")[0];
   const caller = await storageCaller(ctx, req);
-  const json = async () => parseJsonBody(given ?? (await readBody(req, MAX_JSON_BODY)));
+  const json = async () => parseJsonBody(await readBody(req, MAX_JSON_BODY));
 
   let m = /^\/object\/list\/([^/]+)\/?$/.exec(clean);
   if (m && method === "POST")
@@ -333,14 +403,14 @@ async function routeStorage(
     return sendJson(res, 200, await remove(ctx, caller, decodeURIComponent(m[1]), await json()));
 
   m = /^\/object\/(?:authenticated\/)?([^/]+)\/(.+)$/.exec(clean);
-  if (m && method === "GET") return download(ctx, caller, res, decodeURIComponent(m[1]), objectName(m[2]));
+  if (m && (method === "GET" || method === "HEAD"))
+    return download(ctx, caller, res, decodeURIComponent(m[1]), objectName(m[2]), method === "HEAD");
 
   m = /^\/object\/([^/]+)\/(.+)$/.exec(clean);
   if (m && method === "POST") {
     const bucket = decodeURIComponent(m[1]);
     const name = objectName(m[2]);
-    const raw = given ?? (await readBody(req, MAX_UPLOAD_BYTES));
-    return sendJson(res, 200, await upload(ctx, caller, req, bucket, name, raw));
+    return sendJson(res, 200, await upload(ctx, caller, req, bucket, name));
   }
   throw storageError(404, "not_found", "Not found");
 }
@@ -350,10 +420,9 @@ export async function handleStorage(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
-  body?: Buffer,
 ): Promise<void> {
   try {
-    await routeStorage(ctx, req, res, path, body);
+    await routeStorage(ctx, req, res, path);
   } catch (e) {
     sendStorageError(res, e);
   }
