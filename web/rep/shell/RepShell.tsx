@@ -51,7 +51,7 @@ export function RepShell() {
   const tab = (key: string, label: string, icon: string, badge?: number) => ({
     key,
     label,
-    icon: iconSet[icon]({}),
+    icon: iconSet[icon]?.({}),
     badge: badge ? <CommentCountBadge count={badge} /> : undefined,
     active: tabBarActive(key, route, availableScreens),
     onClick: () => navigate(availableScreens.has(key) ? key : "recordings"),
