@@ -15,3 +15,68 @@ export {
 export { showToast } from "../toasts.ts";
 export { DeleteAccountCard, LegalLinksCard } from "../data/accountSettings.ts";
 export * from "../model/viewKit.ts";
+export {
+  FeedbackSummary,
+  GapCard,
+  ObjectiveVerdictCard,
+  OutcomePicker,
+  StepChecklistCard,
+  type GapCardProps,
+} from "./feedback.tsx";
+export {
+  TranscriptCard,
+  TranscriptExcerpt,
+  TranscriptFold,
+  type TranscriptCardHandle,
+  type TranscriptCardProps,
+  type TranscriptExcerptProps,
+} from "./transcript.tsx";
+export {
+  ManagerCommentsForAxis,
+  ManagerCommentsForMeeting,
+  MomentCommentThread,
+  type MomentCommentThreadProps,
+} from "./comments.tsx";
+export { attachLiveComments, reloadLiveComments, toMomentComment } from "./liveComments.ts";
+export { KeyMomentsList, type KeyMomentsListProps } from "./KeyMomentsList.tsx";
+export type { MomentFilter } from "./keyMomentsModel.ts";
+export {
+  MeetingReport,
+  MemberFacts,
+  MemberSheetCard,
+  ProspectSheetCard,
+  RepNotesCard,
+  TalkTimeBar,
+  type MeetingReportProps,
+} from "./MeetingReport.tsx";
+export { prospectIssueLabels } from "./reportModel.ts";
+export {
+  MomentsGrid,
+  NewPlaylistForm,
+  PlaylistItemsList,
+  PlaylistMomentCard,
+  PlaylistPage,
+  TrainingPage,
+  TrainingRoute,
+  usePlaylistItems,
+  type TrainingNavigate,
+} from "./training.tsx";
+export {
+  repColorByInitials,
+  resolveMomentTile,
+  toPlaylistMoment,
+  type PlaylistMoment,
+} from "./trainingModel.ts";
+export {
+  useUnreadCommentCounts,
+  detailComments,
+  unreadManagerCommentCount,
+  markMeetingCommentsSeen,
+  displayAuthorName,
+  findAxisExamples,
+  unreadAxisCommentCount,
+  unreadRepAxisComments,
+  markAxisCommentsSeen,
+  type AxisExample,
+} from "../data/comments.ts";
+export { copyText, copyWithToast } from "../clipboard.ts";

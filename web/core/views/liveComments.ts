@@ -1,0 +1,59 @@
+// The comments of a live meeting as its detail holds them: the backend's rows mapped into the
+// in-memory shape, reloaded after each post. A reload that fails keeps the comments already shown,
+// so a posted comment never seems to vanish (which would invite a second post).
+import type { MeetingComment, MeetingDetail, MomentComment } from "../../verticals/model.ts";
+import { addMeetingComment, loadMeetingComments } from "../data/comments.ts";
+import { excerptAroundLine, formatDayTime } from "../model/viewKit.ts";
+import { notifyWorkspaceChanged } from "../store.ts";
+import { showToast } from "../toasts.ts";
+
+export const commentsReloadFailedMessage =
+  "Les commentaires n'ont pas pu être rechargés — ceux affichés datent du dernier chargement.";
+
+export function toMomentComment(row: MeetingComment): MomentComment {
+  return {
+    id: row.id,
+    author: row.author_name || "Manager",
+    when: formatDayTime(row.created_at),
+    line: row.line,
+    meetingId: row.meeting_id,
+    text: row.body,
+    fromManager: true,
+  };
+}
+
+/**
+ * Loads the meeting's comments into the detail. Answers false, leaving the detail's list as it was
+ * and saying so in a toast, when the read fails.
+ */
+export async function reloadLiveComments(detail: MeetingDetail, meetingId: string): Promise<boolean> {
+  let rows: MeetingComment[];
+  try {
+    rows = await loadMeetingComments(meetingId);
+  } catch {
+    showToast(commentsReloadFailedMessage);
+    return false;
+  }
+  detail._comments = rows.map(toMomentComment);
+  notifyWorkspaceChanged();
+  return true;
+}
+
+/** Gives a live detail its posting operation: post, then reload the meeting's comments. */
+export function attachLiveComments(detail: MeetingDetail, meetingId: string): MeetingDetail {
+  detail.addComment = async ({ line, body }) => {
+    const moment = (detail.keyMoments ?? []).find((m) => m.line === line) ?? null;
+    const excerpt = excerptAroundLine(detail.transcript, line);
+    const id = await addMeetingComment({
+      meetingId,
+      body,
+      line,
+      momentLabel: moment?.label ?? null,
+      momentType: moment?.type ?? null,
+      excerpt: excerpt || null,
+    });
+    await reloadLiveComments(detail, meetingId);
+    return id;
+  };
+  return detail;
+}
