@@ -23,8 +23,7 @@ import {
   useWorkspaceVersion,
   workspace,
 } from "../../core/store.ts";
-import { Avatar, iconSet, useModal } from "../views.ts";
-import { askConfirmation } from "./confirm.tsx";
+import { askConfirmation, Avatar, iconSet, useModal } from "../views.ts";
 import { invitationMessage, joinCodeExplanation, memberDetailLine, memberStatusLabel } from "./teamTexts.ts";
 
 export const exampleJoinCode = "9HWR5TMB3X";

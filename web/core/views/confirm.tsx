@@ -1,11 +1,8 @@
 // A confirmation asked in the page's own modal (never the browser's blocking dialog, which would
 // stall the desktop window's recording page that shares this process).
-import { useEffect, type ReactNode } from "react";
-
-export interface ModalControls {
-  open(content: ReactNode): void;
-  close(): void;
-}
+import { useEffect } from "react";
+import type { ModalControls } from "./modal.tsx";
+import "./confirm.css";
 
 export interface ConfirmOptions {
   title: string;
@@ -64,7 +61,7 @@ function ConfirmDialog({
     >
       <h3 id="confirm-title">{options.title}</h3>
       <p id="confirm-text">{options.message}</p>
-      <div className="settings-actions">
+      <div className="confirm-dialog__actions">
         <button type="button" className="btn" onClick={() => onAnswer(false)}>
           {options.cancelLabel ?? "Annuler"}
         </button>
