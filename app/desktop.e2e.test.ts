@@ -8,7 +8,6 @@ import { join, resolve } from "node:path";
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, until } from "../scripts/testing/browser.ts";
-import { REFUSED_CALL_MESSAGE } from "./shell/types.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const fixtures = join(import.meta.dirname, "shell", "fixtures");
@@ -142,18 +141,16 @@ describe("the desktop application in Chromium", () => {
     expect(await frame.evaluate(() => typeof (window as any).__orvelaneShell)).toBe("undefined");
   });
 
-  it("refuses a channel call made from a framed page", async () => {
-    // What a hostile framed page could do: reach the runtime's binding directly.
-    const call = (target: Page | Frame) =>
-      target.evaluate(() =>
-        (globalThis as any).__playwright__binding__controller__.callBinding("__orvelaneShell", {
-          t: "call",
-          channel: "app:version",
-          args: [],
-        }),
-      );
-    expect(await call(frame)).toEqual({ ok: false, message: REFUSED_CALL_MESSAGE });
-    expect(await call(page)).toMatchObject({ ok: true });
+  it("leaves a framed page no way to the shell's binding, not even through a blank frame of its own", async () => {
+    const reach = await frame.evaluate(() => {
+      const child = document.createElement("iframe");
+      document.body.append(child);
+      const names = (w: Window) =>
+        Object.getOwnPropertyNames(w).filter((n) => n.startsWith("__orvelaneShell"));
+      return [...names(window), ...names(child.contentWindow!), ...names(window.parent)];
+    });
+    expect(reach).toEqual([]);
+    expect(await page.evaluate(() => (window as any).orvelane.version())).toMatch(/^\d+\.\d+\.\d+/);
   });
 
   it("drops a mailto link, opens an https link outside, and keeps the frame where it was", async () => {
@@ -182,7 +179,7 @@ describe("the desktop application in Chromium", () => {
     expect(page.context().pages()).toHaveLength(1);
   });
 
-  it("opens the popup from a recording report; only the popup page may act on it", async () => {
+  it("opens the popup from a recording report, whose page acts on it", async () => {
     await page.evaluate(() =>
       (window as any).orvelane.reportRecording({
         recording: true,
@@ -200,15 +197,6 @@ describe("the desktop application in Chromium", () => {
     expect(await popup.evaluate(() => Object.keys((window as any).popup))).toEqual(["onState", "act"]);
     expect(await popup.evaluate(() => typeof (window as any).orvelane)).toBe("undefined");
     await until(() => popup.evaluate(() => (window as any).__states.at(-1)?.kind === "recording"));
-
-    const fromMain = await page.evaluate(() =>
-      (globalThis as any).__playwright__binding__controller__.callBinding("__orvelaneShell", {
-        t: "call",
-        channel: "popup:act",
-        args: ["stop"],
-      }),
-    );
-    expect(fromMain).toEqual({ ok: false, message: REFUSED_CALL_MESSAGE });
     expect(await popup.evaluate(() => (window as any).popup.act("stop"))).toBe(true);
     await until(() => popup.evaluate(() => (window as any).__states.at(-1)?.kind === "stopping"));
     await page.evaluate(() => (window as any).orvelane.reportRecording({}));

@@ -1,69 +1,72 @@
 // The script that the runtime installs in every document of a window before any page script runs.
 // It takes the shell's binding out of the page's reach, guards the main window's links and new
 // windows, and on the window's top-level page only builds the page's bridge object from the bridge
-// module (`app/bridges/<name>.ts`) and puts it on the window, frozen, with no other member.
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+// module (`app/bridges/<name>.ts`, bundled by the build) and puts it on the window, frozen, with no
+// other member.
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 import type { BridgeName, Platform } from "./types.ts";
+import { BRIDGES_DIR, bundleBridge } from "./bridgeBuild.ts";
 
 export interface BridgeScriptOptions {
   bridge: BridgeName;
+  /** The binding that the runtime adds to every document, taken away by this script. */
   binding: string;
+  /** The hidden function through which the runtime answers the page's calls. */
+  reply: string;
   platform: Platform;
   /** Report links that would leave, and new-window requests, instead of following them. */
   guardNavigation: boolean;
 }
 
-export function bridgeModulePath(bridge: BridgeName): string {
-  return fileURLToPath(new URL(`../bridges/${bridge}.ts`, import.meta.url));
-}
-
-/** The bridge module's factory: `buildOrvelaneBridge`, `buildPopupBridge`. */
-function factoryName(bridge: BridgeName): string {
-  return `build${bridge[0].toUpperCase()}${bridge.slice(1)}Bridge`;
+/** The built bundle when none of its sources changed since the build, else null. */
+export function builtBridge(bridge: BridgeName, dir: string = BRIDGES_DIR): string | null {
+  try {
+    const file = join(dir, `${bridge}.js`);
+    const builtAt = statSync(file).mtimeMs;
+    const inputs = JSON.parse(readFileSync(join(dir, `${bridge}.inputs.json`), "utf8")) as unknown;
+    if (!Array.isArray(inputs) || inputs.length === 0) return null;
+    // A working copy whose sources moved on; an installed application has no sources and keeps its build.
+    const stale = inputs.some((f) => {
+      try {
+        return typeof f !== "string" || statSync(f).mtimeMs > builtAt;
+      } catch {
+        return false;
+      }
+    });
+    return stale ? null : readFileSync(file, "utf8");
+  } catch {
+    return null;
+  }
 }
 
 const bundles = new Map<BridgeName, Promise<string>>();
 
-/** The bridge module bundled for the page: a script that calls `__install(factory)`. */
-function bundleBridge(bridge: BridgeName): Promise<string> {
+function bridgeBundle(bridge: BridgeName): Promise<string> {
   let bundle = bundles.get(bridge);
   if (!bundle) {
-    bundle = (async () => {
-      const path = bridgeModulePath(bridge);
-      // Until a bridge module exists its page gets an empty bridge.
-      if (!existsSync(path)) return "__install(function () { return {}; });";
-      const { build } = await import("esbuild");
-      const out = await build({
-        stdin: {
-          contents: `import * as mod from ${JSON.stringify(path)};
-const named = mod[${JSON.stringify(factoryName(bridge))}];
-const factory = typeof named === "function" ? named : typeof mod.default === "function" ? mod.default : Object.values(mod).find((v) => typeof v === "function");
-__install(factory);`,
-          resolveDir: fileURLToPath(new URL(".", import.meta.url)),
-          loader: "ts",
-        },
-        bundle: true,
-        write: false,
-        format: "iife",
-        platform: "browser",
-        target: "es2022",
-        logLevel: "silent",
-      });
-      return out.outputFiles[0].text;
-    })();
+    const built = builtBridge(bridge);
+    bundle = built !== null ? Promise.resolve(built) : bundleBridge(bridge).then((b) => b.text);
     bundles.set(bridge, bundle);
   }
   return bundle;
 }
 
 const RUNTIME = String.raw`
-var BINDING = __BINDING__, NAME = __NAME__, PLATFORM = __PLATFORM__, GUARD = __GUARD__;
-var call = globalThis[BINDING];
+var BINDING = __BINDING__, REPLY = __REPLY__, NAME = __NAME__, PLATFORM = __PLATFORM__, GUARD = __GUARD__;
+var raw = globalThis[BINDING];
 try { delete globalThis[BINDING]; } catch (e) {}
-if (typeof call !== "function") return;
+if (typeof raw !== "function") return;
+var stringify = JSON.stringify, seq = 0, waiting = new Map();
+Object.defineProperty(globalThis, REPLY, {
+  value: function (id, answer) { var r = waiting.get(id); if (r) { waiting.delete(id); r(answer); } },
+  enumerable: false, writable: false, configurable: false,
+});
+var call = function (message) {
+  return new Promise(function (resolve) { var id = ++seq; waiting.set(id, resolve); raw(stringify({ id: id, m: message })); });
+};
 var isTop = window === window.top;
-var report = function (t, url) { try { call({ t: t, url: String(url) }); } catch (e) {} };
+var report = function (t, url) { try { raw(stringify({ id: 0, m: { t: t, url: String(url) } })); } catch (e) {} };
 var absolute = function (u) { try { return new URL(String(u), location.href).href; } catch (e) { return String(u); } };
 if (GUARD) {
   Object.defineProperty(window, "open", {
@@ -141,16 +144,35 @@ var poll = function () {
 };
 `;
 
-/** Starts bundling both bridges now, so that the work overlaps the browser's start. */
+/** Starts reading (or, in a working copy whose bridges changed, bundling) both bridges now. */
 export function prewarmBridges(): void {
-  for (const bridge of ["orvelane", "popup"] as const) bundleBridge(bridge).catch(() => {});
+  for (const bridge of ["orvelane", "popup"] as const) bridgeBundle(bridge).catch(() => {});
 }
 
 export async function bridgeInitScript(options: BridgeScriptOptions): Promise<string> {
   const runtime = RUNTIME.replace("__BINDING__", JSON.stringify(options.binding))
+    .replace("__REPLY__", JSON.stringify(options.reply))
     .replace("__NAME__", JSON.stringify(options.bridge))
     .replace("__PLATFORM__", JSON.stringify(options.platform))
     .replace("__GUARD__", options.guardNavigation ? "true" : "false");
-  const bundle = await bundleBridge(options.bridge);
+  const bundle = await bridgeBundle(options.bridge);
   return `(function () {\n"use strict";\n${runtime}\n${bundle}\npoll();\n})();`;
+}
+
+/**
+ * The function that the runtime calls in a page to answer call `id` with a file of the disk: the
+ * page gets a `File` whose bytes the browser reads from that file when they are used, so an upload
+ * never holds the recording in memory. `input` is the file input that the runtime filled.
+ */
+export function fileReplyFunction(reply: string): string {
+  return `function (id, input, name, type) {
+  var f = input.files && input.files[0];
+  var answer = f ? { ok: true, value: new File([f], name, { type: type }) } : { ok: false, message: "Fichier introuvable" };
+  globalThis[${JSON.stringify(reply)}](id, answer);
+}`;
+}
+
+/** The function that answers call `id` with a plain value. */
+export function replyFunction(reply: string): string {
+  return `function (id, answer) { globalThis[${JSON.stringify(reply)}](id, answer); }`;
 }

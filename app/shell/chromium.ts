@@ -1,24 +1,17 @@
-// The desktop runtime over Debian's Chromium, driven by playwright-core. Each window is a Chromium
-// application window (a page) of one persistent profile kept in the per-user data folder. The
-// private origin is answered by request interception, so no network port is opened; pages reach
-// the main process through one binding whose every call is checked against the calling frame.
-import {
-  accessSync,
-  constants as fsConstants,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  writeFileSync,
-} from "node:fs";
+// The desktop runtime over Debian's Chromium, spoken to over its DevTools pipe (`cdp.ts`). Each
+// window is a Chromium application window (a page target) of one persistent profile kept in the
+// per-user data folder. The private origin is answered by request interception, so no network port
+// is opened; pages reach the main process through one binding whose every call is checked against
+// the calling frame.
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
 import { homedir } from "node:os";
-import { delimiter, join } from "node:path";
-import { pathToFileURL } from "node:url";
-import type { BrowserContext, CDPSession, Dialog, Frame, Page } from "playwright-core";
+import { join } from "node:path";
+import type { Readable, Writable } from "node:stream";
 import type {
   AppMenu,
-  DisplayCaptureAnswer,
   LoginItemSettings,
   OriginRequest,
   OriginResponse,
@@ -31,191 +24,51 @@ import type {
 import { REFUSED_CALL_MESSAGE } from "./types.ts";
 import { PRIVATE_ORIGIN, isUnderOrigin } from "./origin.ts";
 import { createChannelTable } from "./dispatch.ts";
-import { bridgeInitScript, prewarmBridges } from "./bridgeScript.ts";
+import { bridgeInitScript, fileReplyFunction, prewarmBridges, replyFunction } from "./bridgeScript.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
-import { cacheCompiledCode, CODE_CACHE_DIR, isDriverScript } from "./codeCache.ts";
+import { connectPipe, type CdpConnection } from "./cdp.ts";
+import {
+  chromiumArgs,
+  findChromium,
+  policyNamesLoopback,
+  readRuntimeSettings,
+  UI_LANGUAGE,
+  type RuntimeSettings,
+} from "./switches.ts";
+import { prepareProfile } from "./profile.ts";
+import { createRuntimeWindow, type EventItem, type RuntimeWindow, type WindowPage } from "./windows.ts";
+import { bytesAnswerToWire, bytesFromWire, isDiskFileAnswer, parsePageMessage } from "./wire.ts";
+import { openInSystemBrowser, packageVersion } from "./system.ts";
+
+export { chromiumArgs, findChromium, readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 
 const BINDING = "__orvelaneShell";
-const MAX_QUEUED_EVENTS = 1000;
-export const APP_START_PAGE = "data:text/html,";
-
-/** The settings that the runtime reads from the environment. */
-export interface RuntimeSettings {
-  /** ORVELANE_CHROMIUM: the browser program; else `chromium` (or `chromium-browser`) on the PATH. */
-  chromium?: string;
-  /** ORVELANE_HEADLESS=1: no window on the screen (tests). */
-  headless: boolean;
-  /** ORVELANE_DATA_DIR: the per-user data folder. */
-  dataDir: string;
-  /** ORVELANE_PACKAGED=1: an installed build (login item, macOS opened-at-login). */
-  packaged: boolean;
-  /** ORVELANE_FAKE_MEDIA=1: Chromium's fake microphone and capture picker (tests). */
-  fakeMedia: boolean;
-  /** `--remote-debugging-port=N` on the command line, else none. */
-  remoteDebuggingPort: number | null;
-}
-
-export function defaultDataDir(platform: string, env: NodeJS.ProcessEnv, home: string): string {
-  if (platform === "win32") return join(env.APPDATA || join(home, "AppData", "Roaming"), "Orvelane");
-  if (platform === "darwin") return join(home, "Library", "Application Support", "Orvelane");
-  return join(env.XDG_CONFIG_HOME || join(home, ".config"), "Orvelane");
-}
-
-export function readRuntimeSettings(
-  argv: string[],
-  env: NodeJS.ProcessEnv = process.env,
-  platform: string = process.platform,
-  home: string = homedir(),
-): RuntimeSettings {
-  const port = argv
-    .map((a) => /^--remote-debugging-port=(\d{1,5})$/.exec(a)?.[1])
-    .find((p) => p !== undefined);
-  const portNumber = port === undefined ? null : Number(port);
-  return {
-    chromium: env.ORVELANE_CHROMIUM || undefined,
-    headless: env.ORVELANE_HEADLESS === "1",
-    dataDir: env.ORVELANE_DATA_DIR || defaultDataDir(platform, env, home),
-    packaged: env.ORVELANE_PACKAGED === "1",
-    fakeMedia: env.ORVELANE_FAKE_MEDIA === "1",
-    remoteDebuggingPort: portNumber !== null && portNumber > 0 && portNumber < 65536 ? portNumber : null,
-  };
-}
-
-export function findChromium(setting: string | undefined, path: string = process.env.PATH ?? ""): string {
-  const runnable = (file: string) => {
-    try {
-      accessSync(file, fsConstants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (setting) {
-    if (runnable(setting)) return setting;
-    throw new Error(`Chromium introuvable : ${setting} (réglage ORVELANE_CHROMIUM)`);
-  }
-  for (const dir of path.split(delimiter).filter(Boolean)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (runnable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error(
-    "Chromium introuvable : installez le paquet chromium ou donnez son chemin dans ORVELANE_CHROMIUM",
-  );
-}
-
-// Playwright's own --disable-features list is replaced by ours (Chromium keeps the last one), so it
-// repeats the features that the driver needs turned off.
-const DISABLED_FEATURES = [
-  "AvoidUnnecessaryBeforeUnloadCheckSync",
-  "DestroyProfileOnBrowserClose",
-  "HttpsUpgrades",
-  "HttpsFirstBalancedModeAutoEnable",
-  "LensOverlay",
-  "MediaRouter",
-  "PaintHolding",
-  "ThirdPartyStoragePartitioning",
-  "AvoidCorsURLLoaderRestartOnRedirect",
-  "OptimizationHints",
-  // Pages of the private origin call the local backend on 127.0.0.1.
-  "LocalNetworkAccessChecks",
-  "LocalNetworkAccessChecksWebSockets",
-  "PrivateNetworkAccessSendPreflights",
-  "PrivateNetworkAccessRespectPreflightResults",
-  "BlockInsecurePrivateNetworkRequests",
-  // A hidden or covered window keeps recording at full rate.
-  "IntensiveWakeUpThrottling",
-  "CalculateNativeWinOcclusion",
-];
-
-export function chromiumArgs(
-  settings: RuntimeSettings,
-  switches: { name: string; value?: string }[],
-): string[] {
-  const enabled: string[] = [];
-  const disabled = [...DISABLED_FEATURES];
-  const rest: string[] = [];
-  for (const s of switches) {
-    if (s.name === "enable-features") enabled.push(...(s.value ?? "").split(",").filter(Boolean));
-    else if (s.name === "disable-features") disabled.push(...(s.value ?? "").split(",").filter(Boolean));
-    else rest.push(s.value === undefined ? `--${s.name}` : `--${s.name}=${s.value}`);
-  }
-  const args = [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--no-first-run",
-    "--disable-sync",
-    "--no-default-browser-check",
-    "--disable-background-timer-throttling",
-    "--disable-renderer-backgrounding",
-    "--disable-backgrounding-occluded-windows",
-    "--autoplay-policy=no-user-gesture-required",
-    "--auto-accept-this-tab-capture",
-    "--auto-select-desktop-capture-source=Entire screen",
-    // The popup page is a local file whose built module script Chromium would otherwise refuse to
-    // load (a file page has no origin of its own); navigations away from our pages stay refused.
-    "--allow-file-access-from-files",
-    `--disable-features=${disabled.join(",")}`,
-    ...(enabled.length ? [`--enable-features=${enabled.join(",")}`] : []),
-    ...rest,
-  ];
-  if (settings.fakeMedia) args.push("--use-fake-device-for-media-stream");
-  // Headless there is no screen picker to auto-select from: capture requests are accepted as asked.
-  if (settings.fakeMedia || settings.headless) args.push("--use-fake-ui-for-media-stream");
-  if (settings.remoteDebuggingPort !== null)
-    args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`);
-  // Chromium opens an ordinary tabbed window for `--app=about:blank`; an empty data page gives the
-  // application window (no tabs, no address bar) that the main window then takes.
-  if (!settings.headless) args.push(`--app=${APP_START_PAGE}`, "--window-size=1100,760");
-  return args;
-}
 
 /** Chromium's permission names for the names that the permission handler answers. */
 const PERMISSIONS: Record<string, string[]> = {
-  media: ["microphone", "camera"],
-  "clipboard-sanitized-write": ["clipboard-write"],
-  "clipboard-read": ["clipboard-read"],
+  media: ["audioCapture", "videoCapture"],
+  "clipboard-sanitized-write": ["clipboardSanitizedWrite"],
+  "clipboard-read": ["clipboardReadWrite"],
   notifications: ["notifications"],
   geolocation: ["geolocation"],
   midi: ["midi"],
 };
 
-interface EventItem {
-  channel: string;
-  arg?: unknown;
-}
+/** What a public origin's pages need to call a backend on this machine (granted for a loopback one only). */
+const LOOPBACK_PERMISSIONS = ["localNetworkAccess", "localNetwork", "loopbackNetwork"];
 
-interface RuntimeWindow {
-  win: ShellWindow;
-  bridge: WindowOptions["bridge"];
-  homeFile: string | null;
-  page: Page | null;
-  queue: EventItem[];
-  waiter: ((events: EventItem[]) => void) | null;
-  emitOpen(url: string): void;
-  emitNavigate(url: string, topLevel: boolean): boolean;
-}
-
-let driver: Promise<typeof import("playwright-core")> | null = null;
-
-/**
- * The browser driver, loaded once, with its compiled code kept between starts. Required rather than
- * imported: an import would first scan its megabytes of script for their export names.
- */
-function loadDriver(): Promise<typeof import("playwright-core")> {
-  cacheCompiledCode(CODE_CACHE_DIR, isDriverScript);
-  driver ??= new Promise((resolve, reject) =>
-    setImmediate(() => {
-      try {
-        resolve(createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core"));
-      } catch (err) {
-        reject(err instanceof Error ? err : new Error(String(err)));
-      }
-    }),
-  );
-  return driver;
+interface PageTarget extends WindowPage {
+  sessionId: string;
+  openerId?: string;
+  url: string;
+  mainFrameId: string | null;
+  frameUrls: Map<string, string>;
+  /** Execution contexts of the main world of each frame (the page's own scripts). */
+  contexts: Map<number, string>;
+  window: RuntimeWindow | null;
+  ready: Promise<void>;
 }
 
 export type ChromiumShell = Shell & { settings: RuntimeSettings; close(): Promise<void> };
@@ -233,28 +86,32 @@ export async function createChromiumShell(opts: {
   const origin = PRIVATE_ORIGIN;
   mkdirSync(settings.dataDir, { recursive: true });
   const lock: InstanceLock = await takeInstanceLock(settings.dataDir, opts.argv);
-  // The driver is the longest part of a start: it loads while the main process gets ready. A second
-  // launch only hands over to the first one and needs none of it.
-  const loading = lock.held ? loadDriver() : null;
-  loading?.catch(() => {});
   const channels = createChannelTable(origin);
   const switches: { name: string; value?: string }[] = [];
   const readyListeners: (() => void | Promise<void>)[] = [];
   const activateListeners: (() => void)[] = [];
   const beforeQuitListeners: ((event: { preventDefault(): void }) => void)[] = [];
   const windows: RuntimeWindow[] = [];
-  const byPage = new Map<Page, RuntimeWindow>();
-  /** The blank addresses of the windows that this shell opened itself (not windows that a page opened). */
-  const ownWindows = new Set<string>();
+  const targets = new Map<string, PageTarget>();
+  const bySession = new Map<string, PageTarget>();
+  /** Blank addresses of the windows that this shell is opening itself (not windows that a page opened). */
+  const ownMarkers = new Map<string, (page: PageTarget) => void>();
+  const ownTargets = new Set<string>();
   const openedAtLogin = env[OPENED_AT_LOGIN_ENV] === "1";
   const version = packageVersion();
+  // The hidden name through which this launch answers its pages: not guessable by page scripts.
+  const reply = `__orvelaneReply_${randomBytes(8).toString("hex")}`;
   delete env[OPENED_AT_LOGIN_ENV];
-  let context: BrowserContext | null = null;
+  let browser: ChildProcess | null = null;
+  let cdp: CdpConnection | null = null;
+  let loopbackBackend = false;
   let originHandler: ((request: OriginRequest) => OriginResponse | Promise<OriginResponse>) | null = null;
   let permissionsApplied: Promise<void> = Promise.resolve();
   let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
   let started = false;
-  let firstPageFree = true;
+  let launchPage: Promise<PageTarget> | null = null;
+  let launchPageResolve: ((p: PageTarget) => void) | null = null;
+  let launchPageFree = true;
   let quitting = false;
   let nextId = 1;
   const loginPlace: LoginItemPlace = {
@@ -264,12 +121,22 @@ export async function createChromiumShell(opts: {
     configHome: env.XDG_CONFIG_HOME,
   };
 
+  const send = <T = any>(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<T> =>
+    cdp
+      ? cdp.send<T>(method, params, sessionId)
+      : Promise.reject(new Error("Le navigateur n'est pas démarré"));
+
   async function exit(code: number): Promise<void> {
     quitting = true;
     lock.release();
-    // A browser that is already gone may never answer.
-    const closed = context?.close().catch(() => {});
-    await Promise.race([closed, new Promise((r) => setTimeout(r, 3000).unref())]);
+    const child = browser;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const gone = new Promise((r) => child.once("exit", r));
+      // A browser that is already stuck may never answer.
+      void send("Browser.close").catch(() => {});
+      await Promise.race([gone, new Promise((r) => setTimeout(r, 3000).unref())]);
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    }
     process.exit(code);
   }
   // Ended by the system (log-out, kill): close the browser and go, without the quit rules.
@@ -280,354 +147,452 @@ export async function createChromiumShell(opts: {
     let prevented = false;
     for (const l of beforeQuitListeners) l({ preventDefault: () => (prevented = true) });
     if (prevented) return;
-    for (const w of windows) if (!closeWindow(w)) return;
+    for (const w of [...windows]) if (!w.closeNow()) return;
     void exit(0);
   }
 
-  /** Runs the window's close listeners; closes its page unless one of them cancelled. */
-  const closeRequests = new Map<RuntimeWindow, (event: { preventDefault(): void }) => void>();
-  function closeWindow(w: RuntimeWindow): boolean {
-    const ask = closeRequests.get(w);
-    let prevented = false;
-    ask?.({ preventDefault: () => (prevented = true) });
-    if (prevented) return false;
-    if (w.page && !w.page.isClosed()) void w.page.close().catch(() => {});
-    return true;
+  // ---- Pages reaching the main process through the binding.
+
+  async function answerPage(page: PageTarget, contextId: number, id: number, answer: unknown): Promise<void> {
+    if (isDiskFileAnswer((answer as { value?: unknown }).value) && (answer as { ok?: boolean }).ok) {
+      const file = (answer as { value: { diskFile: string; name: string; type: string } }).value;
+      return answerWithFile(page, contextId, id, file).catch(() =>
+        answerPage(page, contextId, id, { ok: false, message: "Fichier illisible" }),
+      );
+    }
+    await send(
+      "Runtime.callFunctionOn",
+      {
+        functionDeclaration: replyFunction(reply),
+        executionContextId: contextId,
+        arguments: [{ value: id }, { value: bytesAnswerToWire(answer) }],
+      },
+      page.sessionId,
+    ).catch(() => {
+      // The document that asked is gone.
+    });
   }
 
-  async function cdp(page: Page): Promise<{ session: CDPSession; windowId: number }> {
-    const session = await context!.newCDPSession(page);
-    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
-    return { session, windowId };
+  /**
+   * Fills a detached file input of the calling document with the file, in a script world of our
+   * own, then hands the page a `File` of it: Chromium reads the bytes from the disk itself.
+   */
+  async function answerWithFile(
+    page: PageTarget,
+    contextId: number,
+    id: number,
+    file: { diskFile: string; name: string; type: string },
+  ): Promise<void> {
+    const frameId = page.contexts.get(contextId);
+    if (!frameId) return;
+    const s = page.sessionId;
+    const { executionContextId: world } = await send<{ executionContextId: number }>(
+      "Page.createIsolatedWorld",
+      { frameId, worldName: "orvelane-files" },
+      s,
+    );
+    const made = await send<{ result: { objectId: string } }>(
+      "Runtime.evaluate",
+      {
+        contextId: world,
+        expression: "(() => { const i = document.createElement('input'); i.type = 'file'; return i; })()",
+      },
+      s,
+    );
+    try {
+      await send("DOM.setFileInputFiles", { files: [file.diskFile], objectId: made.result.objectId }, s);
+      const { node } = await send<{ node: { backendNodeId: number } }>(
+        "DOM.describeNode",
+        { objectId: made.result.objectId },
+        s,
+      );
+      const { object } = await send<{ object: { objectId: string } }>(
+        "DOM.resolveNode",
+        { backendNodeId: node.backendNodeId, executionContextId: contextId },
+        s,
+      );
+      await send(
+        "Runtime.callFunctionOn",
+        {
+          functionDeclaration: fileReplyFunction(reply),
+          executionContextId: contextId,
+          arguments: [
+            { value: id },
+            { objectId: object.objectId },
+            { value: file.name },
+            { value: file.type },
+          ],
+        },
+        s,
+      );
+      await send("Runtime.releaseObject", { objectId: object.objectId }, s).catch(() => {});
+    } finally {
+      await send("Runtime.releaseObject", { objectId: made.result.objectId }, s).catch(() => {});
+    }
   }
 
-  async function onMessage(source: { page: Page; frame: Frame }, message: unknown): Promise<unknown> {
-    const w = byPage.get(source.page);
-    const m = (message ?? {}) as { t?: unknown; channel?: unknown; args?: unknown; url?: unknown };
-    const topLevel = source.frame === source.page.mainFrame();
-    if (!w) return { ok: false, message: REFUSED_CALL_MESSAGE };
-    if (m.t === "call") {
-      const sender = { windowId: w.win.id, url: source.frame.url(), topLevel };
+  async function onBinding(page: PageTarget, contextId: number, payload: string): Promise<void> {
+    const frameId = page.contexts.get(contextId);
+    const message = parsePageMessage(payload);
+    if (!frameId || !message) return;
+    const w = page.window;
+    const topLevel = frameId === page.mainFrameId;
+    const m = message.m;
+    let answer: unknown = null;
+    if (!w) answer = { ok: false, message: REFUSED_CALL_MESSAGE };
+    else if (m.t === "call") {
+      const sender = { windowId: w.win.id, url: page.frameUrls.get(frameId) ?? "", topLevel };
       const args = Array.isArray(m.args) ? m.args.map(bytesFromWire) : [];
-      return bytesAnswerToWire(await channels.dispatch(sender, w, m.channel, args));
+      answer = await channels.dispatch(sender, w, m.channel, args);
+    } else if (m.t === "poll") {
+      if (!topLevel) answer = [];
+      else {
+        w.waiter?.([]);
+        w.waiter = null;
+        answer =
+          w.queue.length > 0 ? w.queue.splice(0) : await new Promise<EventItem[]>((r) => (w.waiter = r));
+      }
+    } else if (m.t === "open" && typeof m.url === "string") w.emitOpen(m.url);
+    else if (m.t === "navigate" && typeof m.url === "string") w.emitNavigate(m.url, topLevel);
+    if (message.id > 0) await answerPage(page, contextId, message.id, answer);
+  }
+
+  // ---- The private origin and the navigations that would leave it.
+
+  async function onRequest(
+    page: PageTarget,
+    e: {
+      requestId: string;
+      request: { url: string; method: string };
+      resourceType: string;
+      frameId?: string;
+    },
+  ): Promise<void> {
+    const s = page.sessionId;
+    const fail = () => send("Fetch.failRequest", { requestId: e.requestId, errorReason: "Failed" }, s);
+    const url = e.request.url;
+    if (!isUnderOrigin(url, origin)) {
+      // A navigation away from our pages: the main process says whether it goes on.
+      const w = page.window;
+      const topLevel = e.frameId === page.mainFrameId;
+      if (w && !w.emitNavigate(url, topLevel)) {
+        // A 204 answer cancels a navigation and leaves the document where it was.
+        return void (await send(
+          "Fetch.fulfillRequest",
+          { requestId: e.requestId, responseCode: 204, body: "" },
+          s,
+        ));
+      }
+      return void (await send("Fetch.continueRequest", { requestId: e.requestId }, s));
     }
-    if (m.t === "poll") {
-      if (!topLevel) return [];
-      w.waiter?.([]);
-      w.waiter = null;
-      if (w.queue.length > 0) return w.queue.splice(0);
-      return new Promise<EventItem[]>((resolve) => (w.waiter = resolve));
+    const handler = originHandler;
+    if (!handler) return void (await fail());
+    let res: OriginResponse;
+    try {
+      res = await handler({ url, method: e.request.method });
+    } catch {
+      return void (await fail());
     }
-    if (m.t === "open" && typeof m.url === "string") w.emitOpen(m.url);
-    if (m.t === "navigate" && typeof m.url === "string") w.emitNavigate(m.url, topLevel);
-    return null;
+    if (res.networkError) return void (await fail());
+    let body: Buffer;
+    if (res.filePath) {
+      const read = await readFile(res.filePath).catch(() => null);
+      if (!read) return void (await fail());
+      body = read;
+    } else
+      body = typeof res.body === "string" ? Buffer.from(res.body) : Buffer.from(res.body ?? new Uint8Array());
+    await send(
+      "Fetch.fulfillRequest",
+      {
+        requestId: e.requestId,
+        responseCode: res.status,
+        responseHeaders: Object.entries(res.headers).map(([name, value]) => ({ name, value })),
+        body: body.toString("base64"),
+      },
+      s,
+    );
+  }
+
+  // ---- Targets.
+
+  function noteUrl(page: PageTarget, url: string): void {
+    page.url = url;
+    const claim = ownMarkers.get(url);
+    if (claim) {
+      ownMarkers.delete(url);
+      ownTargets.add(page.targetId);
+      claim(page);
+    }
+  }
+
+  async function setUpPage(
+    sessionId: string,
+    info: { targetId: string; url: string; openerId?: string },
+    waiting: boolean,
+  ): Promise<void> {
+    let readyResolve!: () => void;
+    const page: PageTarget = {
+      targetId: info.targetId,
+      sessionId,
+      openerId: info.openerId,
+      url: info.url,
+      mainFrameId: null,
+      frameUrls: new Map(),
+      contexts: new Map(),
+      window: null,
+      ready: new Promise<void>((r) => (readyResolve = r)),
+      send: (method, params) => send(method, params, sessionId),
+    };
+    targets.set(info.targetId, page);
+    bySession.set(sessionId, page);
+    const patterns = [
+      { urlPattern: `${origin}/*`, requestStage: "Request" },
+      { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+    ];
+    try {
+      const [, , , , tree] = await Promise.all([
+        send("Page.enable", {}, sessionId),
+        send("Runtime.enable", {}, sessionId),
+        send("Runtime.addBinding", { name: BINDING }, sessionId),
+        send("Fetch.enable", { patterns }, sessionId),
+        send<{ frameTree: { frame: { id: string; url: string } } }>("Page.getFrameTree", {}, sessionId),
+      ]);
+      page.mainFrameId ??= tree.frameTree.frame.id;
+      page.frameUrls.set(tree.frameTree.frame.id, tree.frameTree.frame.url);
+    } catch {
+      // A target gone during its set-up.
+    }
+    if (waiting) await send("Runtime.runIfWaitingForDebugger", {}, sessionId).catch(() => {});
+    readyResolve();
+    noteUrl(page, info.url);
+    if (ownTargets.has(page.targetId)) return;
+    if (!info.openerId && launchPageResolve) {
+      launchPageResolve(page);
+      launchPageResolve = null;
+      return;
+    }
+    if (info.openerId) void sendAwayForeignWindow(page);
+  }
+
+  /** A window that a page opened despite the guards: its address goes to the window that opened it. */
+  async function sendAwayForeignWindow(page: PageTarget): Promise<void> {
+    const end = Date.now() + 2000;
+    while ((page.url === "about:blank" || page.url === "") && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 20));
+      if (ownTargets.has(page.targetId)) return;
+    }
+    if (ownTargets.has(page.targetId)) return;
+    const opener = page.openerId ? targets.get(page.openerId)?.window : null;
+    const url = page.url;
+    await send("Target.closeTarget", { targetId: page.targetId }).catch(() => {});
+    if (opener && url && url !== "about:blank") opener.emitOpen(url);
+  }
+
+  function pageGone(page: PageTarget): void {
+    if (!targets.delete(page.targetId)) return;
+    bySession.delete(page.sessionId);
+    ownTargets.delete(page.targetId);
+    page.window?.emitClosed();
+  }
+
+  function listen(conn: CdpConnection): void {
+    conn.on(
+      "Target.attachedToTarget",
+      (e: {
+        sessionId: string;
+        targetInfo: { type: string; targetId: string; url: string; openerId?: string };
+        waitingForDebugger: boolean;
+      }) => {
+        if (e.targetInfo.type === "page") void setUpPage(e.sessionId, e.targetInfo, e.waitingForDebugger);
+        else if (e.waitingForDebugger)
+          void conn.send("Runtime.runIfWaitingForDebugger", {}, e.sessionId).catch(() => {});
+      },
+    );
+    conn.on("Target.targetInfoChanged", (e: { targetInfo: { targetId: string; url: string } }) => {
+      const page = targets.get(e.targetInfo.targetId);
+      if (page) noteUrl(page, e.targetInfo.url);
+    });
+    conn.on("Target.targetDestroyed", (e: { targetId: string }) => {
+      const page = targets.get(e.targetId);
+      if (page) pageGone(page);
+    });
+    conn.on("Target.detachedFromTarget", (e: { sessionId: string }) => {
+      const page = bySession.get(e.sessionId);
+      if (page) pageGone(page);
+    });
+    const onPage = (method: string, listener: (page: PageTarget, params: any) => void) =>
+      conn.on(method, (params, sessionId) => {
+        const page = sessionId ? bySession.get(sessionId) : undefined;
+        if (page) listener(page, params);
+      });
+    onPage(
+      "Runtime.executionContextCreated",
+      (page, e: { context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
+        const aux = e.context.auxData;
+        if (aux?.isDefault && aux.frameId) page.contexts.set(e.context.id, aux.frameId);
+      },
+    );
+    onPage("Runtime.executionContextDestroyed", (page, e: { executionContextId: number }) => {
+      page.contexts.delete(e.executionContextId);
+    });
+    onPage("Runtime.executionContextsCleared", (page) => page.contexts.clear());
+    onPage(
+      "Runtime.bindingCalled",
+      (page, e: { name: string; payload: string; executionContextId: number }) => {
+        if (e.name === BINDING) void onBinding(page, e.executionContextId, e.payload);
+      },
+    );
+    onPage(
+      "Page.frameNavigated",
+      (page, e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
+        page.frameUrls.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
+        if (e.frame.parentId) return;
+        page.mainFrameId = e.frame.id;
+        // The page that listened is gone: its pending poll will never be answered.
+        const w = page.window;
+        if (w) w.waiter = null;
+      },
+    );
+    onPage("Page.navigatedWithinDocument", (page, e: { frameId: string; url: string }) => {
+      page.frameUrls.set(e.frameId, e.url);
+    });
+    onPage("Page.frameDetached", (page, e: { frameId: string }) => {
+      page.frameUrls.delete(e.frameId);
+    });
+    onPage("Page.loadEventFired", (page) => page.window?.emitLoad());
+    onPage("Page.javascriptDialogOpening", (page, e: { type: string }) => {
+      if (e.type !== "beforeunload") return;
+      const answer = (accept: boolean) =>
+        void send("Page.handleJavaScriptDialog", { accept }, page.sessionId).catch(() => {});
+      const w = page.window;
+      if (quitting || !w) return answer(true);
+      void w.closeAsked().then(answer, () => answer(false));
+    });
+    onPage("Fetch.requestPaused", (page, e) => {
+      void onRequest(page, e).catch(() => {});
+    });
   }
 
   async function launch(): Promise<void> {
     const executablePath = findChromium(settings.chromium);
     prewarmBridges();
-    const profile = join(settings.dataDir, "chromium-profile");
-    quietProfile(profile);
-    const { chromium } = await (loading ?? loadDriver());
-    // Chromium refuses its sandbox to root; everywhere else the pages run sandboxed.
+    const profileDir = join(settings.dataDir, "chromium-profile");
+    prepareProfile(profileDir);
+    loopbackBackend = mainPageNamesLoopback(opts.appDir);
     const sandbox = !(platform === "linux" && process.getuid?.() === 0);
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: settings.headless,
-      args: chromiumArgs(settings, switches),
-      ignoreDefaultArgs: ["about:blank"],
-      chromiumSandbox: sandbox,
-      viewport: null,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
+    const args = chromiumArgs({ settings, profileDir, loopbackBackend, sandbox }, switches);
+    const child = spawn(executablePath, args, {
+      // Chromium's own texts follow the system's language settings on Linux as well as the switch.
+      env: { ...process.env, LANGUAGE: UI_LANGUAGE },
+      stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
     });
-    context.on("close", () => {
+    browser = child;
+    child.on("exit", () => {
       if (!quitting) void exit(0);
     });
-    await context.exposeBinding(BINDING, (source, message) => onMessage(source, message));
-    await context.route(`${origin}/**`, async (route) => {
-      const request = route.request();
-      const handler = originHandler;
-      if (!handler) return route.abort("failed");
-      let res: OriginResponse;
-      try {
-        res = await handler({ url: request.url(), method: request.method() });
-      } catch {
-        return route.abort("failed");
-      }
-      if (res.networkError) return route.abort("failed");
-      if (res.filePath) {
-        // Read here rather than by the driver, which would put its own content type on the answer.
-        const body = await readFile(res.filePath).catch(() => null);
-        if (!body) return route.abort("failed");
-        return route.fulfill({ status: res.status, headers: res.headers, body });
-      }
-      return route.fulfill({
-        status: res.status,
-        headers: res.headers,
-        body: typeof res.body === "string" ? res.body : Buffer.from(res.body ?? new Uint8Array()),
+    const conn = connectPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    cdp = conn;
+    listen(conn);
+    launchPage = new Promise<PageTarget>((r) => (launchPageResolve = r));
+    await conn.send("Target.setDiscoverTargets", { discover: true });
+    await conn.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    const first = await launchPage;
+    await first.ready;
+    const area = await first
+      .send<{ result: { value?: Rect } }>("Runtime.evaluate", {
+        expression:
+          "({ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })",
+        returnByValue: true,
+      })
+      .catch(() => null);
+    if (area?.result.value) workArea = area.result.value;
+  }
+
+  /**
+   * A page target in a window of its own. On a screen the window is opened by the launch page (in a
+   * script world of our own, out of reach of the page's guards), so that it is an application
+   * window too; a target made by the protocol would be an ordinary browser window with tabs.
+   */
+  async function newWindowPage(): Promise<PageTarget> {
+    if (settings.headless) {
+      const { targetId } = await send<{ targetId: string }>("Target.createTarget", {
+        url: "about:blank",
+        newWindow: true,
+        background: true,
       });
-    });
-    // A window that a page opened despite the guards: its address goes to the window that opened it.
-    context.on("page", (page) => {
-      if (ownWindows.has(page.url())) return;
-      void (async () => {
-        const opener = await page.opener().catch(() => null);
-        if (!opener || byPage.has(page)) return;
-        const w = byPage.get(opener);
-        let url = page.url();
-        if (url === "about:blank" || url === "") {
-          url = await page
-            .waitForEvent("framenavigated", { timeout: 2000 })
-            .then((f) => f.url())
-            .catch(() => page.url());
-        }
-        await page.close().catch(() => {});
-        if (w && url && url !== "about:blank") w.emitOpen(url);
-      })();
-    });
-    const first = context.pages()[0];
-    if (first) {
-      workArea = await first
-        .evaluate(() => ({
-          x: (screen as unknown as { availLeft?: number }).availLeft ?? 0,
-          y: (screen as unknown as { availTop?: number }).availTop ?? 0,
-          width: screen.availWidth,
-          height: screen.availHeight,
-        }))
-        .catch(() => workArea);
+      ownTargets.add(targetId);
+      const end = Date.now() + 10_000;
+      while (!targets.has(targetId)) {
+        if (Date.now() > end) throw new Error("La fenêtre n'a pas pu être créée");
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      const page = targets.get(targetId)!;
+      await page.ready;
+      return page;
     }
+    const marker = `about:blank#orvelane-window-${nextId}-${randomBytes(6).toString("hex")}`;
+    const claimed = new Promise<PageTarget>((resolve) => ownMarkers.set(marker, resolve));
+    const opener = await launchPage!;
+    const { frameTree } = await opener.send<{ frameTree: { frame: { id: string } } }>("Page.getFrameTree");
+    const { executionContextId } = await opener.send<{ executionContextId: number }>(
+      "Page.createIsolatedWorld",
+      {
+        frameId: frameTree.frame.id,
+        worldName: "orvelane-shell",
+      },
+    );
+    await opener.send("Runtime.evaluate", {
+      contextId: executionContextId,
+      userGesture: true,
+      expression: `void window.open(${JSON.stringify(marker)}, "_blank", "popup,noopener")`,
+    });
+    const page = await Promise.race([
+      claimed,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error("La fenêtre n'a pas pu être créée")), 10_000).unref(),
+      ),
+    ]).finally(() => ownMarkers.delete(marker));
+    await page.ready;
+    return page;
   }
 
   function createWindow(options: WindowOptions): ShellWindow {
-    const closeListeners: ((event: { preventDefault(): void }) => void)[] = [];
-    const closedListeners: (() => void)[] = [];
-    const loadListeners: (() => void)[] = [];
-    const openListeners: ((url: string) => void)[] = [];
-    const navigateListeners: ((url: string, topLevel: boolean) => boolean)[] = [];
-    let visible = options.show;
-    let minimized = false;
-    let destroyed = false;
-    let bounds: Rect = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
-    let shellNavigation = 0;
-    let windowCdp: Promise<{ session: CDPSession; windowId: number }> | null = null;
-
-    let chrome: { w: number; h: number } | null = null;
-    const setState = (state: "normal" | "minimized", withBounds: boolean) => {
-      void ready
-        .then(async (page) => {
-          windowCdp ??= cdp(page);
-          const { session, windowId } = await windowCdp;
-          if (state === "minimized") {
-            await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
-            return;
-          }
-          await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-          if (!withBounds) return;
-          // A frameless window's size is its page's: add what the browser's own bar takes.
-          const extra = chrome ?? { w: 0, h: 0 };
-          const width = bounds.width + extra.w;
-          const height = bounds.height + extra.h;
-          await session.send("Browser.setWindowBounds", {
-            windowId,
-            bounds: { left: bounds.x, top: bounds.y, width, height },
-          });
-          if (!chrome) return;
-          // The browser's bar and its smallest window width make the window bigger than asked:
-          // grow it up and to the left, so that its bottom-right corner stays where it was asked.
-          const actual = (await session.send("Browser.getWindowBounds", { windowId })) as {
-            bounds: { width?: number; height?: number };
-          };
-          const left = bounds.x + bounds.width - (actual.bounds.width ?? width);
-          const top = bounds.y + bounds.height - (actual.bounds.height ?? height);
-          await session.send("Browser.setWindowBounds", { windowId, bounds: { left, top } });
-        })
-        .catch(() => {});
-    };
-
-    const rw: RuntimeWindow = {
-      win: null as unknown as ShellWindow,
-      bridge: options.bridge,
-      homeFile: null,
-      page: null,
-      queue: [],
-      waiter: null,
-      emitOpen: (url) => openListeners.forEach((l) => l(url)),
-      emitNavigate: (url, topLevel) => navigateListeners.every((l) => l(url, topLevel) !== false),
-    };
-
-    const ready: Promise<Page> = (async () => {
-      if (!context) throw new Error("Le navigateur n'est pas démarré");
-      await permissionsApplied;
-      // The first window takes the page that Chromium opened at launch.
-      const unused = firstPageFree ? context.pages()[0] : undefined;
-      firstPageFree = false;
-      const page =
-        unused && !byPage.has(unused) ? unused : await openWindowPage(context, settings.headless, ownWindows);
-      rw.page = page;
-      byPage.set(page, rw);
-      if (options.frame === false && !settings.headless) {
-        // Measured on the blank page, before anything can navigate it away.
-        chrome = await page
-          .evaluate(() => ({ w: outerWidth - innerWidth, h: outerHeight - innerHeight }))
-          .catch(() => null);
-      }
-      await page.addInitScript(
-        await bridgeInitScript({
-          bridge: options.bridge,
-          binding: BINDING,
-          platform,
-          guardNavigation: options.bridge === "orvelane",
-        }),
-      );
-      // Navigations that would leave the private origin are asked first.
-      await page.route(
-        (url) => !isUnderOrigin(url.href, origin),
-        (route) => {
-          const request = route.request();
-          if (request.isNavigationRequest() && shellNavigation === 0) {
-            const topLevel = request.frame() === page.mainFrame();
-            // A 204 answer cancels a navigation and leaves the document where it was.
-            if (!rw.emitNavigate(request.url(), topLevel)) return route.fulfill({ status: 204, body: "" });
-          }
-          return route.fallback();
+    const rw = createRuntimeWindow(
+      {
+        headless: settings.headless,
+        browserSend: (method, params) => send(method, params),
+        async takePage() {
+          if (!cdp) throw new Error("Le navigateur n'est pas démarré");
+          await permissionsApplied;
+          const unused = launchPageFree ? await launchPage! : null;
+          launchPageFree = false;
+          const page = unused && !unused.window ? unused : await newWindowPage();
+          page.window = rw;
+          return page;
         },
-      );
-      page.on("load", () => loadListeners.forEach((l) => l()));
-      page.on("framenavigated", (frame) => {
-        if (frame !== page.mainFrame()) return;
-        rw.waiter?.([]);
-        rw.waiter = null;
-      });
-      page.on("dialog", (dialog) => {
-        if (dialog.type() !== "beforeunload") return;
-        if (quitting || shellNavigation > 0) return void dialog.accept().catch(() => {});
-        void closeAsked(dialog);
-      });
-      page.on("close", () => {
-        destroyed = true;
-        visible = false;
-        byPage.delete(page);
-        windows.splice(windows.indexOf(rw), 1);
-        closedListeners.forEach((l) => l());
-      });
-      const background = rgbOf(options.backgroundColor);
-      if (background) {
-        windowCdp ??= cdp(page);
-        // What the window shows before its page paints.
-        await (
-          await windowCdp
-        ).session
-          .send("Emulation.setDefaultBackgroundColorOverride", { color: { ...background, a: 1 } })
-          .catch(() => {});
-      }
-      setState(options.show ? "normal" : "minimized", true);
-      return page;
-    })();
-    ready.catch(() => {});
-
-    /** The user or the system closes the window: its close listeners may keep it. */
-    const closeAsked = async (dialog: Dialog) => {
-      // The user may have restored or minimised the window with the system's own controls.
-      if (windowCdp) {
-        const { session, windowId } = await windowCdp;
-        const state = await session
-          .send("Browser.getWindowBounds", { windowId })
-          .then((r) => (r as { bounds: { windowState?: string } }).bounds.windowState)
-          .catch(() => undefined);
-        if (state) {
-          minimized = state === "minimized";
-          visible = !minimized;
-        }
-      }
-      let prevented = false;
-      closeListeners.forEach((l) => l({ preventDefault: () => (prevented = true) }));
-      if (prevented) await dialog.dismiss().catch(() => {});
-      else await dialog.accept().catch(() => {});
-    };
-
-    const goto = async (url: string) => {
-      const page = await ready;
-      shellNavigation++;
-      try {
-        await page.goto(url, { waitUntil: "commit" });
-      } finally {
-        shellNavigation--;
-      }
-    };
-
-    const win: ShellWindow = {
-      id: nextId++,
-      loadURL: (url) => goto(url),
-      loadFile: (path) => {
-        rw.homeFile = pathToFileURL(path).href;
-        return goto(rw.homeFile);
+        initScript: (bridge) =>
+          bridgeInitScript({
+            bridge,
+            binding: BINDING,
+            reply,
+            platform,
+            guardNavigation: bridge === "orvelane",
+          }),
+        closePage: (page) => void send("Target.closeTarget", { targetId: page.targetId }).catch(() => {}),
+        forget: (w) => {
+          const i = windows.indexOf(w);
+          if (i >= 0) windows.splice(i, 1);
+        },
       },
-      show() {
-        visible = true;
-        minimized = false;
-        setState("normal", false);
-        void ready.then((p) => p.bringToFront()).catch(() => {});
-      },
-      showInactive() {
-        visible = true;
-        minimized = false;
-        setState("normal", false);
-      },
-      hide() {
-        visible = false;
-        // Chromium cannot hide a window: the nearest is to minimise it.
-        setState("minimized", false);
-      },
-      focus() {
-        void ready.then((p) => p.bringToFront()).catch(() => {});
-      },
-      restore() {
-        minimized = false;
-        setState("normal", false);
-      },
-      isMinimized: () => minimized,
-      isVisible: () => visible,
-      isDestroyed: () => destroyed,
-      setBounds(next) {
-        bounds = { ...next };
-        setState("normal", true);
-      },
-      getBounds: () => ({ ...bounds }),
-      setAlwaysOnTop() {
-        // Chromium has no always-on-top window.
-      },
-      close() {
-        if (!closeWindow(rw)) return;
-      },
-      send(channel, arg) {
-        if (destroyed) return;
-        rw.queue.push(arg === undefined ? { channel } : { channel, arg });
-        // A page that stopped listening (crashed, stuck) must not make the queue grow without end.
-        if (rw.queue.length > MAX_QUEUED_EVENTS) rw.queue.splice(0, rw.queue.length - MAX_QUEUED_EVENTS);
-        if (rw.waiter) {
-          const waiter = rw.waiter;
-          rw.waiter = null;
-          waiter(rw.queue.splice(0));
-        }
-      },
-      on(event: string, listener: (...a: any[]) => void) {
-        if (event === "close") closeListeners.push(listener);
-        else if (event === "closed") closedListeners.push(listener);
-        else if (event === "did-finish-load") loadListeners.push(listener);
-      },
-      onWindowOpen(listener) {
-        openListeners.push(listener);
-      },
-      onWillNavigate(listener) {
-        navigateListeners.push(listener);
-      },
-    };
-    rw.win = win;
-    closeRequests.set(rw, (event) => closeListeners.forEach((l) => l(event)));
+      nextId++,
+      options,
+    );
     windows.push(rw);
-    return win;
+    return rw.win;
   }
 
   const noTray: Tray = { setToolTip() {}, setContextMenu() {}, onClick() {} };
@@ -674,7 +639,7 @@ export async function createChromiumShell(opts: {
       });
     },
     quit() {
-      if (!lock.held || !context) {
+      if (!lock.held || !cdp) {
         quitting = true;
         lock.release();
         process.exitCode = 0;
@@ -696,12 +661,21 @@ export async function createChromiumShell(opts: {
       const granted = Object.entries(PERMISSIONS)
         .filter(([name]) => handler(name))
         .flatMap(([, names]) => names);
-      const ctx = context;
-      if (!ctx) return;
-      permissionsApplied = ctx
-        .clearPermissions()
-        .then(() => ctx.grantPermissions([...granted, "local-network-access"]))
-        .catch(() => ctx.grantPermissions(granted).catch(() => {}));
+      if (!cdp) return;
+      // Chromium refuses the whole list for one name it does not know: fall back to fewer names.
+      const tries = loopbackBackend
+        ? [[...granted, ...LOOPBACK_PERMISSIONS], [...granted, LOOPBACK_PERMISSIONS[0]], granted]
+        : [granted];
+      permissionsApplied = (async () => {
+        for (const permissions of tries) {
+          try {
+            await send("Browser.grantPermissions", { permissions });
+            return;
+          } catch {
+            // Next, shorter list.
+          }
+        }
+      })();
     },
     setDisplayCaptureHandler() {
       // Chromium's own switches pick the whole screen with its sound, without the picker.
@@ -740,178 +714,13 @@ export async function createChromiumShell(opts: {
 }
 
 /**
- * A page in a window of its own: a new page of the context would be a tab of the first window,
- * and moving or sizing it would move the main window. On a screen the window is opened by an
- * application window's page (in a script world of our own, out of reach of the page's guards),
- * so that it is an application window too; a target made through the driver would be an ordinary
- * browser window with tabs and an address bar.
+ * Whether the main window's page is built to call a backend on this machine: its own policy names
+ * the backend, so a hosted backend gets neither the loopback permission nor the loopback switches.
  */
-async function openWindowPage(context: BrowserContext, headless: boolean, own: Set<string>): Promise<Page> {
-  const marker = `about:blank#orvelane-window-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  own.add(marker);
+function mainPageNamesLoopback(appDir: string): boolean {
   try {
-    const any = context.pages()[0] ?? (await context.newPage());
-    const session = await context.newCDPSession(any);
-    try {
-      if (headless) {
-        await session.send("Target.createTarget", { url: marker, newWindow: true, background: true });
-      } else {
-        const { frameTree } = (await session.send("Page.getFrameTree")) as {
-          frameTree: { frame: { id: string } };
-        };
-        const { executionContextId } = (await session.send("Page.createIsolatedWorld", {
-          frameId: frameTree.frame.id,
-          worldName: "orvelane-shell",
-        })) as { executionContextId: number };
-        await session.send("Runtime.evaluate", {
-          contextId: executionContextId,
-          userGesture: true,
-          expression: `void window.open(${JSON.stringify(marker)}, "_blank", "popup,noopener")`,
-        });
-      }
-    } finally {
-      await session.detach().catch(() => {});
-    }
-    const end = Date.now() + 10_000;
-    for (;;) {
-      const page = context.pages().find((p) => p.url() === marker);
-      if (page) return page;
-      if (Date.now() > end) throw new Error("La fenêtre n'a pas pu être créée");
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  } catch (err) {
-    own.delete(marker);
-    throw err;
-  }
-}
-
-/** Chromium's own offers that would cover our pages: translating them, saving the sign-in password. */
-const QUIET_PREFERENCES: [string[], unknown][] = [
-  [["translate", "enabled"], false],
-  [["credentials_enable_service"], false],
-  [["profile", "password_manager_enabled"], false],
-];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/**
- * The profile's preferences with those offers turned off, or null when they need no change.
- * Preferences that cannot be read are left to Chromium, which starts them afresh.
- */
-export function quietPreferences(text: string | null): string | null {
-  let prefs: unknown = {};
-  if (text !== null) {
-    try {
-      prefs = JSON.parse(text);
-    } catch {
-      return null;
-    }
-  }
-  if (!isObject(prefs)) return null;
-  let changed = false;
-  for (const [path, value] of QUIET_PREFERENCES) {
-    let node = prefs;
-    for (const key of path.slice(0, -1)) {
-      if (!isObject(node[key])) node[key] = {};
-      node = node[key] as Record<string, unknown>;
-    }
-    const last = path[path.length - 1];
-    if (node[last] !== value) {
-      node[last] = value;
-      changed = true;
-    }
-  }
-  return changed ? JSON.stringify(prefs) : null;
-}
-
-/**
- * Chromium offers to translate every French page into the browser's own language and to save the
- * password typed at sign-in, over the top of the window; no command-line switch turns these offers
- * off any more, the profile's preferences do.
- */
-function quietProfile(profile: string): void {
-  const file = join(profile, "Default", "Preferences");
-  let text: string | null = null;
-  try {
-    text = readFileSync(file, "utf8");
+    return policyNamesLoopback(readFileSync(join(appDir, "dist-renderer", "index.html"), "utf8"));
   } catch {
-    // No preferences yet: a fresh profile.
+    return false;
   }
-  const next = quietPreferences(text);
-  if (next === null) return;
-  try {
-    mkdirSync(join(profile, "Default"), { recursive: true });
-    writeFileSync(`${file}.orvelane-tmp`, next);
-    renameSync(`${file}.orvelane-tmp`, file);
-  } catch {
-    // The offers stay: nothing else depends on them.
-  }
-}
-
-/** The red, green and blue of a `#RRGGBB` colour, or null. */
-export function rgbOf(color: string | undefined): { r: number; g: number; b: number } | null {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color ?? "");
-  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16) } : null;
-}
-
-/** The `version` of the application's package manifest. */
-function packageVersion(): string {
-  try {
-    const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as {
-      version?: unknown;
-    };
-    return typeof manifest.version === "string" ? manifest.version : "0.0.0";
-  } catch {
-    return "0.0.0";
-  }
-}
-
-/**
- * Opens an address in the user's default browser, with the system's own opener, or with the program
- * named by ORVELANE_BROWSER_COMMAND (which gets the address as its one argument).
- */
-async function openInSystemBrowser(url: string, command?: string): Promise<void> {
-  const [file, args] = command
-    ? [command, [url]]
-    : process.platform === "win32"
-      ? ["rundll32", ["url.dll,FileProtocolHandler", url]]
-      : process.platform === "darwin"
-        ? ["open", [url]]
-        : ["xdg-open", [url]];
-  await runProgram(file, args, { timeoutMs: 10_000, maxOutputBytes: 64 * 1024 }).catch(() => {});
-}
-
-export type { DisplayCaptureAnswer };
-
-// Bytes cross the page binding as base64 text: the driver would otherwise carry a typed array as an
-// object of numbered keys, dozens of times the size of the audio it holds.
-type WireBytes = { __bytes: string };
-
-function isWireBytes(v: unknown): v is WireBytes {
-  return (
-    !!v &&
-    typeof v === "object" &&
-    typeof (v as WireBytes).__bytes === "string" &&
-    Object.keys(v).length === 1
-  );
-}
-
-export function bytesFromWire(v: unknown): unknown {
-  if (!isWireBytes(v)) return v;
-  const buf = Buffer.from(v.__bytes, "base64");
-  return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
-}
-
-export function bytesAnswerToWire<T>(answer: T): T {
-  const a = answer as { ok?: boolean; value?: unknown };
-  if (a && a.ok && (a.value instanceof Uint8Array || a.value instanceof ArrayBuffer)) {
-    const bytes = a.value instanceof ArrayBuffer ? new Uint8Array(a.value) : a.value;
-    return {
-      ...a,
-      value: { __bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64") },
-    } as T;
-  }
-  return answer;
 }

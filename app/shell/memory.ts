@@ -1,6 +1,7 @@
 // The shell in memory, for unit tests: it records what the main process asks of it, and lets a test
 // play the system's part (ready, second launch, activation, quit, a window's close, a page's calls,
 // navigations and new-window requests) without any browser.
+import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import type {
   AppMenu,
@@ -23,6 +24,13 @@ import type {
 } from "./types.ts";
 import { PRIVATE_ORIGIN } from "./origin.ts";
 import { createChannelTable, type CallAnswer } from "./dispatch.ts";
+import { isDiskFileAnswer } from "./wire.ts";
+import type { DiskFileAnswer } from "./types.ts";
+
+/** What a page gets for a file answer: here the file's bytes, read now. */
+function fileOf(answer: DiskFileAnswer): File {
+  return new File([readFileSync(answer.diskFile)], answer.name, { type: answer.type });
+}
 
 export interface MemoryWindow extends ShellWindow {
   readonly options: WindowOptions;
@@ -420,7 +428,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
         platform: shell.platform,
         async invoke(channel, ...args) {
           const answer = await shell.call(win, channel, args);
-          if (answer.ok) return answer.value;
+          if (answer.ok) return isDiskFileAnswer(answer.value) ? fileOf(answer.value) : answer.value;
           throw Object.assign(new Error(answer.message), answer.code ? { code: answer.code } : {});
         },
         on(channel, listener) {

@@ -21,6 +21,17 @@ export interface Sender {
 
 export type CallHandler = (sender: Sender, ...args: unknown[]) => unknown | Promise<unknown>;
 
+/**
+ * A handler's answer that hands the calling page a file of the disk as a `File` (of that name and
+ * type): the browser reads its bytes from the disk when the page uses them, so they never pass
+ * through the main process nor sit whole in memory. Made with `diskFileAnswer` (`wire.ts`).
+ */
+export interface DiskFileAnswer {
+  diskFile: string;
+  name: string;
+  type: string;
+}
+
 /** The two kinds of page that get a bridge; also which page may call a channel. */
 export type BridgeName = "orvelane" | "popup";
 

@@ -2,7 +2,22 @@ import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chromiumArgs, findChromium, readRuntimeSettings, rgbOf, quietPreferences } from "./chromium.ts";
+import {
+  chromiumArgs,
+  findChromium,
+  policyNamesLoopback,
+  readRuntimeSettings,
+  type RuntimeSettings,
+} from "./switches.ts";
+import { profilePreferences } from "./profile.ts";
+import { rgbOf } from "./windows.ts";
+
+const plan = (settings: RuntimeSettings, loopbackBackend = true) => ({
+  settings,
+  profileDir: "/p",
+  loopbackBackend,
+  sandbox: true,
+});
 
 describe("runtime settings", () => {
   it.each([
@@ -31,7 +46,7 @@ describe("Chromium's command line", () => {
   const base = readRuntimeSettings([], { ORVELANE_HEADLESS: "1" }, "linux", "/h");
 
   it("merges the features asked for into one switch each and turns off background throttling", () => {
-    const args = chromiumArgs(base, [
+    const args = chromiumArgs(plan(base), [
       { name: "enable-features", value: "MacCatapLoopbackAudioForScreenShare" },
       { name: "enable-features", value: "A,B" },
       { name: "disable-features", value: "C" },
@@ -57,9 +72,29 @@ describe("Chromium's command line", () => {
     expect(args).toContain("--use-fake-ui-for-media-stream");
   });
 
+  it("speaks over the pipe, in French, and gives headless the same blank first page as headed", () => {
+    const args = chromiumArgs(plan(base), []);
+    expect(args).toEqual(
+      expect.arrayContaining(["--remote-debugging-pipe", "--lang=fr", "--user-data-dir=/p"]),
+    );
+    expect(args.slice(-1)).toEqual(["data:text/html,"]);
+    expect(args).toContain("--headless");
+  });
+
+  it("lifts the local-network checks only for a backend on this machine", () => {
+    const features = (loopback: boolean) =>
+      chromiumArgs(plan(base, loopback), [])
+        .find((a) => a.startsWith("--disable-features="))!
+        .split("=")[1]
+        .split(",");
+    expect(features(true)).toContain("LocalNetworkAccessChecks");
+    expect(features(false)).not.toContain("LocalNetworkAccessChecks");
+    expect(features(false)).not.toContain("BlockInsecurePrivateNetworkRequests");
+  });
+
   it("opens a debugging port only when asked, and an application window when headed", () => {
     const headed = readRuntimeSettings(["--remote-debugging-port=9333"], {}, "linux", "/h");
-    const args = chromiumArgs(headed, []);
+    const args = chromiumArgs(plan(headed), []);
     expect(args).toContain("--remote-debugging-port=9333");
     // Chromium gives `--app=about:blank` an ordinary tabbed window.
     expect(args).toContain("--app=data:text/html,");
@@ -88,6 +123,7 @@ it.each([
 });
 
 const QUIET = {
+  intl: { accept_languages: "fr-FR,fr", selected_languages: "fr-FR,fr" },
   translate: { enabled: false },
   credentials_enable_service: false,
   profile: { password_manager_enabled: false },
@@ -103,7 +139,23 @@ it.each([
   ["offers already off", JSON.stringify(QUIET), null],
   ["preferences that are not JSON", "{oops", null],
   ["preferences that are not an object", "[1]", null],
-])("turns off Chromium's offers to translate and to save passwords in %s", (_case, text, next) => {
-  const out = quietPreferences(text);
+])("asks for French and turns off Chromium's offers in %s", (_case, text, next) => {
+  const out = profilePreferences(text);
   expect(out === null ? null : JSON.parse(out)).toEqual(next);
+});
+
+it.each([
+  [
+    "the local backend",
+    `content="default-src 'self'; connect-src 'self' https: http://127.0.0.1:54321"`,
+    true,
+  ],
+  ["localhost on any port", `content="connect-src 'self' ws://localhost:*"`, true],
+  ["a hosted backend", `content="connect-src 'self' https: wss: https://abc.supabase.co"`, false],
+  ["a look-alike host", `content="connect-src http://127.0.0.1.example.org"`, false],
+  ["loopback outside connect-src", `content="img-src http://127.0.0.1:5; connect-src 'self'"`, false],
+  ["no policy", "", false],
+])("the main page's policy names a loopback backend: %s", (_case, attrs, loopback) => {
+  const html = attrs ? `<meta http-equiv="Content-Security-Policy" ${attrs} />` : "<p></p>";
+  expect(policyNamesLoopback(html)).toBe(loopback);
 });

@@ -1,0 +1,183 @@
+// What the runtime reads from its environment and the command line that starts Chromium with it.
+import { accessSync, constants as fsConstants } from "node:fs";
+import { homedir } from "node:os";
+import { delimiter, join } from "node:path";
+
+/** The page that Chromium opens at launch and that the first window then takes. */
+export const APP_START_PAGE = "data:text/html,";
+
+/** The language of Chromium's own texts (form checks, dialogs, menus) and of every page's locale. */
+export const UI_LANGUAGE = "fr";
+
+/** The settings that the runtime reads from the environment. */
+export interface RuntimeSettings {
+  /** ORVELANE_CHROMIUM: the browser program; else `chromium` (or `chromium-browser`) on the PATH. */
+  chromium?: string;
+  /** ORVELANE_HEADLESS=1: no window on the screen (tests). */
+  headless: boolean;
+  /** ORVELANE_DATA_DIR: the per-user data folder. */
+  dataDir: string;
+  /** ORVELANE_PACKAGED=1: an installed build (login item, macOS opened-at-login). */
+  packaged: boolean;
+  /** ORVELANE_FAKE_MEDIA=1: Chromium's fake microphone and capture picker (tests). */
+  fakeMedia: boolean;
+  /** `--remote-debugging-port=N` on the command line, else none. */
+  remoteDebuggingPort: number | null;
+}
+
+export function defaultDataDir(platform: string, env: NodeJS.ProcessEnv, home: string): string {
+  if (platform === "win32") return join(env.APPDATA || join(home, "AppData", "Roaming"), "Orvelane");
+  if (platform === "darwin") return join(home, "Library", "Application Support", "Orvelane");
+  return join(env.XDG_CONFIG_HOME || join(home, ".config"), "Orvelane");
+}
+
+export function readRuntimeSettings(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  platform: string = process.platform,
+  home: string = homedir(),
+): RuntimeSettings {
+  const port = argv
+    .map((a) => /^--remote-debugging-port=(\d{1,5})$/.exec(a)?.[1])
+    .find((p) => p !== undefined);
+  const portNumber = port === undefined ? null : Number(port);
+  return {
+    chromium: env.ORVELANE_CHROMIUM || undefined,
+    headless: env.ORVELANE_HEADLESS === "1",
+    dataDir: env.ORVELANE_DATA_DIR || defaultDataDir(platform, env, home),
+    packaged: env.ORVELANE_PACKAGED === "1",
+    fakeMedia: env.ORVELANE_FAKE_MEDIA === "1",
+    remoteDebuggingPort: portNumber !== null && portNumber > 0 && portNumber < 65536 ? portNumber : null,
+  };
+}
+
+export function findChromium(setting: string | undefined, path: string = process.env.PATH ?? ""): string {
+  const runnable = (file: string) => {
+    try {
+      accessSync(file, fsConstants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (setting) {
+    if (runnable(setting)) return setting;
+    throw new Error(`Chromium introuvable : ${setting} (réglage ORVELANE_CHROMIUM)`);
+  }
+  for (const dir of path.split(delimiter).filter(Boolean)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      if (runnable(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error(
+    "Chromium introuvable : installez le paquet chromium ou donnez son chemin dans ORVELANE_CHROMIUM",
+  );
+}
+
+const DISABLED_FEATURES = [
+  // The close of a window is asked through its page's beforeunload, which must always run.
+  "AvoidUnnecessaryBeforeUnloadCheckSync",
+  "DestroyProfileOnBrowserClose",
+  "HttpsUpgrades",
+  "HttpsFirstBalancedModeAutoEnable",
+  "LensOverlay",
+  "MediaRouter",
+  "PaintHolding",
+  "ThirdPartyStoragePartitioning",
+  "OptimizationHints",
+  "Translate",
+  // A hidden or covered window keeps recording at full rate.
+  "IntensiveWakeUpThrottling",
+  "CalculateNativeWinOcclusion",
+];
+
+/**
+ * The checks that keep a public origin's pages from calling a loopback address: turned off only
+ * when the pages' backend is on this machine (the local backend), never for a hosted one.
+ */
+export const LOOPBACK_BACKEND_FEATURES = [
+  "LocalNetworkAccessChecks",
+  "LocalNetworkAccessChecksWebSockets",
+  "PrivateNetworkAccessSendPreflights",
+  "PrivateNetworkAccessRespectPreflightResults",
+  "BlockInsecurePrivateNetworkRequests",
+];
+
+export interface LaunchPlan {
+  settings: RuntimeSettings;
+  profileDir: string;
+  /** The pages talk to a backend on a loopback address. */
+  loopbackBackend: boolean;
+  /** Chromium refuses its sandbox to root. */
+  sandbox: boolean;
+}
+
+export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?: string }[]): string[] {
+  const { settings } = plan;
+  const enabled: string[] = [];
+  const disabled = [...DISABLED_FEATURES, ...(plan.loopbackBackend ? LOOPBACK_BACKEND_FEATURES : [])];
+  const rest: string[] = [];
+  for (const s of switches) {
+    if (s.name === "enable-features") enabled.push(...(s.value ?? "").split(",").filter(Boolean));
+    else if (s.name === "disable-features") disabled.push(...(s.value ?? "").split(",").filter(Boolean));
+    else rest.push(s.value === undefined ? `--${s.name}` : `--${s.name}=${s.value}`);
+  }
+  const args = [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${plan.profileDir}`,
+    `--lang=${UI_LANGUAGE}`,
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-default-apps",
+    "--disable-extensions",
+    "--disable-breakpad",
+    "--disable-hang-monitor",
+    "--disable-dev-shm-usage",
+    "--disable-ipc-flooding-protection",
+    "--disable-popup-blocking",
+    "--disable-search-engine-choice-screen",
+    "--no-first-run",
+    "--disable-sync",
+    "--no-default-browser-check",
+    "--password-store=basic",
+    "--use-mock-keychain",
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
+    "--autoplay-policy=no-user-gesture-required",
+    "--auto-accept-this-tab-capture",
+    "--auto-select-desktop-capture-source=Entire screen",
+    // The popup page is a local file whose built module script Chromium would otherwise refuse to
+    // load (a file page has no origin of its own); navigations away from our pages stay refused.
+    "--allow-file-access-from-files",
+    `--disable-features=${disabled.join(",")}`,
+    ...(enabled.length ? [`--enable-features=${enabled.join(",")}`] : []),
+    ...rest,
+  ];
+  if (!plan.sandbox) args.push("--no-sandbox");
+  if (settings.fakeMedia) args.push("--use-fake-device-for-media-stream");
+  // Headless there is no screen picker to auto-select from: capture requests are accepted as asked.
+  if (settings.fakeMedia || settings.headless) args.push("--use-fake-ui-for-media-stream");
+  if (settings.remoteDebuggingPort !== null)
+    args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`);
+  // Both get a blank first page at once; headless would otherwise load its new-tab page first.
+  // Chromium opens an ordinary tabbed window for `--app=about:blank`; an empty data page gives the
+  // application window (no tabs, no address bar) that the main window then takes.
+  if (settings.headless) args.push("--headless", "--hide-scrollbars", APP_START_PAGE);
+  else args.push(`--app=${APP_START_PAGE}`, "--window-size=1100,760");
+  return args;
+}
+
+/** Does this content-security policy let the page reach a backend on a loopback address? */
+export function policyNamesLoopback(html: string): boolean {
+  const m = /http-equiv=["']?content-security-policy["']?[^>]*?content=(?:"([^"]*)"|'([^']*)')/i.exec(html);
+  const policy = m?.[1] ?? m?.[2];
+  if (!policy) return false;
+  const connect = /(?:^|;)\s*connect-src([^;]*)/i.exec(policy)?.[1] ?? "";
+  return connect
+    .trim()
+    .split(/\s+/)
+    .some((source) =>
+      /^(?:https?|wss?):\/\/(?:127\.\d+\.\d+\.\d+|localhost|\[::1\])(?::(?:\d+|\*))?(?:\/|$)/i.test(source),
+    );
+}
