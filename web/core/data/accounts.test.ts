@@ -216,6 +216,31 @@ describe("backend calls", () => {
     expect(recorded.auth).toEqual([["signOut", { scope: "local" }]]);
   });
 
+  it("ends the session here even when the server cannot be told, and passes the error on", async () => {
+    const { client: c } = client();
+    (c.auth as { signOut: () => Promise<unknown> }).signOut = async () => ({
+      error: new Error("Failed to fetch"),
+    });
+    setBackendClient(c);
+    const items = new Map([
+      ["sb-127-auth-token", "{}"],
+      ["autre", "garde"],
+    ]);
+    vi.stubGlobal("localStorage", {
+      get length() {
+        return items.size;
+      },
+      key: (i: number) => [...items.keys()][i] ?? null,
+      removeItem: (k: string) => items.delete(k),
+    });
+    try {
+      await expect(accounts.signOut()).rejects.toThrow("Failed to fetch");
+      expect([...items.keys()]).toEqual(["autre"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("invites with a redirect to the public site's password page, whatever the page's origin", async () => {
     const { client: c, recorded } = client({ invoke: { data: { ok: true } } });
     setBackendClient(c);

@@ -4,6 +4,7 @@
 import { getBackendClient } from "./backend.ts";
 import { getDemoStore, isDemoActive } from "./demoAccess.ts";
 import { passwordPageAddress, siteOrigin } from "../password/siteAddress.ts";
+import { forgetStoredSession } from "../model/pages.ts";
 
 export { getBackendClient } from "./backend.ts";
 export { getMyOrganization, type MyOrganization } from "./myOrganization.ts";
@@ -106,10 +107,19 @@ export function signUpRep(
  * Signs out this browser only: the other devices of the user keep their sessions (signing out
  * everywhere is its own operation). Does nothing while the demo runs.
  */
+/**
+ * Signs this browser out. When the server cannot be told, the stored session is dropped all the same
+ * (the session then ends here, as the user asked) and the error is passed on for the caller to say.
+ */
 export async function signOut(): Promise<void> {
   if (isDemoActive()) return;
-  const { error } = await getBackendClient().auth.signOut({ scope: "local" });
-  if (error) throw error;
+  try {
+    const { error } = await getBackendClient().auth.signOut({ scope: "local" });
+    if (error) throw error;
+  } catch (error) {
+    forgetStoredSession();
+    throw error;
+  }
 }
 
 // ------------------------------------------------------------------ organizations

@@ -82,3 +82,19 @@ export function hasStoredSession(storage?: Storage | null): boolean {
     return false;
   }
 }
+
+/** Removes the backend client's stored session keys, so this browser is signed out whatever the server said. */
+export function forgetStoredSession(storage?: Storage | null): void {
+  try {
+    const store = storage ?? (typeof localStorage === "undefined" ? null : localStorage);
+    if (!store) return;
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key !== null && storedSessionKeyPattern.test(key)) keys.push(key);
+    }
+    for (const key of keys) store.removeItem(key);
+  } catch {
+    // storage that cannot be written holds no session we could remove
+  }
+}
