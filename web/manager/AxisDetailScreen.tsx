@@ -192,7 +192,7 @@ export function AxisDetailScreen({
                     />
                     <MomentCommentThread
                       detail={ex.detail}
-                      line={ex.moment.line}
+                      line={ex.moment.line ?? 0}
                       meetingId={ex.meeting.id}
                       meeting={ex.meeting}
                       axisId={axisId}

@@ -1,27 +1,29 @@
 // The manager's view of one meeting: head, then report, feedback and key moments (tabs on
 // fitness-club, one column elsewhere), where the manager comments on transcript lines for the rep.
-import { useMemo, useState } from "react";
-import type { MeetingAnalysis, MeetingComment, MeetingDetail, TranscriptRow } from "../verticals/model.ts";
+import { useMemo, useRef, useState } from "react";
+import type {
+  MeetingAnalysis,
+  MeetingComment,
+  MeetingDetail,
+  MomentComment,
+  TranscriptRow,
+} from "../verticals/model.ts";
 import { isFitnessClub, isKnownVertical, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { useAsyncData } from "../core/asyncData.ts";
 import { loadMeetingAnalysis, loadTranscript } from "../core/data/meetings.ts";
-import { addMeetingComment, detailComments, loadMeetingComments } from "../core/data/comments.ts";
-import { buildLiveMeetingDetail } from "../core/model/transcript.ts";
+import { detailComments, loadMeetingComments } from "../core/data/comments.ts";
 import { sampleMeetingMetrics, scoreBand } from "../core/model/viewKit.ts";
-import { FeedbackSummary, iconSet, KeyMomentsList, MeetingReport } from "./views.ts";
+import { FeedbackSummary, iconSet, KeyMomentsList, MeetingReport, toMomentComment } from "./views.ts";
 import { useRepMeetingsRefresh } from "./repHooks.ts";
 import { Breadcrumb } from "./RepDetailScreen.tsx";
 import { firstName } from "./repPage.ts";
-import {
-  commentRequest,
-  meetingTypeLabel,
-  momentTotal,
-  summaryBullets,
-  toMomentComment,
-} from "./meetingView.ts";
+import { liveManagerDetail, meetingTypeLabel, momentTotal, summaryBullets } from "./meetingView.ts";
 import type { Navigate } from "./route.ts";
 
 type Tab = "report" | "feedback" | "moments";
+
+// What the key-moments list gets while a live meeting has no transcript: its empty text.
+const noDetail: MeetingDetail = { transcript: [], keyMoments: [] };
 
 function Glyph({ name }: { name: string }) {
   const Icon = iconSet[name];
@@ -51,7 +53,6 @@ export function ManagerMeetingScreen({
 
   const [tab, setTab] = useState<Tab>(() => (focusLine === null ? "report" : "moments"));
   const [showMetrics, setShowMetrics] = useState(false);
-  const [commentReloads, setCommentReloads] = useState(0);
 
   useRepMeetingsRefresh(!meeting || analyzing ? repId : null);
 
@@ -66,29 +67,33 @@ export function ManagerMeetingScreen({
   );
   const commentsState = useAsyncData<MeetingComment[]>(
     () => (real && !analyzing ? loadMeetingComments(meetingId) : []),
-    [meetingId, real, analyzing, commentReloads],
+    [meetingId, real, analyzing],
   );
   const analysis = analysisState.data ?? null;
   const transcript = transcriptState.data;
   const comments = commentsState.data;
   const repName = rep?.name ?? null;
 
+  // The comments last read; a failed read keeps them, so a posted comment never seems to vanish.
+  const shownComments = useRef<MomentComment[]>([]);
+  const readComments = useMemo(() => (comments ? comments.map(toMomentComment) : null), [comments]);
+  if (readComments) shownComments.current = readComments;
+
   const detail: MeetingDetail | null = useMemo(() => {
     if (!meeting) return null;
     if (!meeting.real) return workspace.meetingDetails?.[meeting.detail || "generic"] ?? null;
     if (!Array.isArray(transcript) || transcript.length === 0) return null;
-    const live = buildLiveMeetingDetail(
-      transcript,
-      analysis,
-      repName || "Commercial",
-    ) as unknown as MeetingDetail;
-    live._comments = (comments ?? []).map(toMomentComment);
-    live.addComment = async ({ line, body }) => {
-      await addMeetingComment(commentRequest(meetingId, live, line, body, workspace));
-      setCommentReloads((n) => n + 1);
+    const live = liveManagerDetail(meetingId, transcript, analysis, repName, shownComments.current);
+    const post = live.addComment!;
+    live.addComment = async (comment: { line: number; body: string }) => {
+      const id = await post(comment);
+      shownComments.current = live._comments ?? shownComments.current;
+      return id;
     };
     return live;
-  }, [meeting, meetingId, transcript, analysis, repName, comments]);
+  }, [meeting, meetingId, transcript, analysis, repName]);
+  // A new read of the comments reaches the detail already built.
+  if (detail?.real && readComments && detail._comments !== readComments) detail._comments = readComments;
   detailComments(detail);
 
   if (!rep || !meeting) {
@@ -120,7 +125,7 @@ export function ManagerMeetingScreen({
     real: meeting.real === true,
     notesLabel: `Notes de ${first}`,
   };
-  const momentsProps = { focusLine, detail, rep, meeting, ...commentSettings };
+  const momentsProps = { focusLine, detail: detail ?? noDetail, rep, meeting, ...commentSettings };
 
   let body;
   if (real && meeting.status === "failed") {

@@ -1,22 +1,48 @@
-import { describe, expect, it } from "vitest";
-import type { DetailTranscriptLine } from "../verticals/model.ts";
-import { commentRequest, momentTotal, summaryBullets, toMomentComment } from "./meetingView.ts";
-import { menuEntries } from "./modules.ts";
-import { teamsScreenFor } from "./route.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { TranscriptRow } from "../verticals/model.ts";
 
-const transcript: DetailTranscriptLine[] = Array.from({ length: 12 }, (_, i) => ({
+const comments = vi.hoisted(() => ({
+  addMeetingComment: vi.fn(async (_c: object) => "c-new"),
+  loadMeetingComments: vi.fn(async () => [] as object[]),
+}));
+vi.mock("../core/data/comments.ts", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...comments,
+}));
+
+const { workspace } = await import("../core/store.ts");
+const { liveManagerDetail, momentTotal, summaryBullets } = await import("./meetingView.ts");
+const { menuEntries } = await import("./modules.ts");
+const { teamsScreenFor } = await import("./route.ts");
+
+// Twelve lines, the rep on odd lines; the analysis places its objection on line 6.
+const rows: TranscriptRow[] = Array.from({ length: 12 }, (_, i) => ({
   id: i + 1,
-  speaker: i % 2 ? "M. Garnier" : "Inès Moreau",
-  client: i % 2 === 1,
+  speaker: i % 2 ? "B" : "A",
+  role: i % 2 ? "client" : "conseiller",
   text: `phrase ${i + 1}`,
 }));
-const keyMoments = [{ line: 6, type: "objection", label: "Prix trop élevé", note: "" }];
+const analysis = {
+  meeting_id: "m1",
+  moments: {
+    moments_cles: [{ type: "objection", label: "Prix trop élevé", note: "", citation: "phrase 6" }],
+  },
+};
 
-describe("comment request", () => {
-  it("sends the line's moment and seven lines headed by the rep noun, not the rep's name", () => {
-    const body = commentRequest("m1", { transcript, keyMoments }, 6, "Reformule d'abord", {
-      vertical: "real-estate",
-    });
+beforeEach(() => {
+  comments.addMeetingComment.mockClear();
+  workspace.vertical = "real-estate";
+});
+
+async function post(line: number) {
+  const detail = liveManagerDetail("m1", rows, analysis, "Inès Moreau", []);
+  await detail.addComment!({ line, body: "Reformule d'abord" });
+  return comments.addMeetingComment.mock.calls[0][0] as Record<string, unknown>;
+}
+
+describe("comment posted on a line", () => {
+  it("sends the line's moment and seven lines headed by the rep noun, not the rep's name", async () => {
+    const body = await post(6);
     expect(body).toMatchObject({
       meetingId: "m1",
       body: "Reformule d'abord",
@@ -24,52 +50,47 @@ describe("comment request", () => {
       momentLabel: "Prix trop élevé",
       momentType: "objection",
     });
-    const lines = body.excerpt!.split("\n");
-    expect(lines).toHaveLength(7);
-    expect(lines[0]).toBe("Conseiller : phrase 3");
-    expect(lines[1]).toBe("Client : phrase 4");
-    expect(body.excerpt).not.toContain("Inès");
+    const lines = String(body.excerpt).split("\n");
+    expect(lines).toEqual([
+      "Conseiller : phrase 3",
+      "Client : phrase 4",
+      "Conseiller : phrase 5",
+      "Client : phrase 6",
+      "Conseiller : phrase 7",
+      "Client : phrase 8",
+      "Conseiller : phrase 9",
+    ]);
+    // The comments are read again once the post is stored.
+    expect(comments.loadMeetingComments).toHaveBeenCalledWith("m1");
   });
 
   it.each([
-    ["start of the transcript", 1, 4, "Commercial : phrase 1"],
-    ["end of the transcript", 12, 4, "Commercial : phrase 9"],
-  ])("cuts the excerpt at the %s", (_n, line, count, first) => {
-    const body = commentRequest("m1", { transcript, keyMoments }, line, "x", { vertical: "b2b-sales" });
-    expect(body.excerpt!.split("\n")).toHaveLength(count);
-    expect(body.excerpt!.split("\n")[0]).toBe(first);
-    expect(body).toMatchObject({ momentLabel: null, momentType: null });
+    ["start", 1, 4, "Conseiller : phrase 1"],
+    ["end", 12, 4, "Conseiller : phrase 9"],
+  ])(
+    "cuts the excerpt at the %s of the transcript, without a moment there",
+    async (_n, line, count, first) => {
+      workspace.vertical = "b2b-sales";
+      const body = await post(line);
+      const lines = String(body.excerpt).split("\n");
+      expect(lines).toHaveLength(count);
+      expect(lines[0]).toBe(first.replace("Conseiller", "Commercial"));
+      expect(body).toMatchObject({ momentLabel: null, momentType: null });
+    },
+  );
+
+  it("sends no excerpt for a line outside the transcript", async () => {
+    expect((await post(99)).excerpt).toBeNull();
   });
 
-  it("sends no excerpt for a line outside the transcript", () => {
-    expect(
-      commentRequest("m1", { transcript, keyMoments }, 99, "x", { vertical: "b2b-sales" }).excerpt,
-    ).toBeNull();
-  });
-
-  it("turns a row into the thread's comment, naming an absent author Manager", () => {
-    const row = {
-      id: "c1",
-      meeting_id: "m1",
-      rep_id: null,
-      author_name: null,
-      line: 4,
-      moment_label: null,
-      moment_type: null,
-      excerpt: null,
-      body: "<b>ok</b>",
-      created_at: "2026-02-05T13:30:00Z",
-      read_at: null,
-    };
-    expect(toMomentComment(row)).toEqual({
-      id: "c1",
-      author: "Manager",
-      when: "5 févr. à 14:30",
-      line: 4,
-      meetingId: "m1",
-      text: "<b>ok</b>",
-      fromManager: true,
-    });
+  it("passes a refused post on and reads nothing again", async () => {
+    comments.addMeetingComment.mockRejectedValueOnce(
+      new Error("Ce rendez-vous n'appartient pas à votre équipe."),
+    );
+    comments.loadMeetingComments.mockClear();
+    const detail = liveManagerDetail("m1", rows, analysis, "Inès Moreau", []);
+    await expect(detail.addComment!({ line: 6, body: "x" })).rejects.toThrow("n'appartient pas");
+    expect(comments.loadMeetingComments).not.toHaveBeenCalled();
   });
 });
 
@@ -81,7 +102,7 @@ describe("meeting view figures", () => {
       { line: null, type: "other", label: "c" },
     ];
     expect(momentTotal({ transcript: [], keyMoments: [moments[1]], moments })).toBe(3);
-    expect(momentTotal({ transcript: [], keyMoments })).toBe(1);
+    expect(momentTotal({ transcript: [], keyMoments: [moments[1]] })).toBe(1);
     expect(momentTotal(null)).toBe(0);
   });
 

@@ -1,52 +1,31 @@
-// The meeting view's rules apart from the page: comment rows as the thread shows them, the request
-// of a comment posted on a line, the type label, the summary bullets and the moment counts.
+// The meeting view's rules apart from the page: the live detail with its posting operation, the type
+// label, the summary bullets and the moment counts.
 import type {
-  DetailTranscriptLine,
   MeetingAnalysis,
   MeetingCard,
-  MeetingComment,
   MeetingDetail,
   MomentComment,
-  Workspace,
+  TranscriptRow,
 } from "../verticals/model.ts";
-import {
-  excerptAroundLine,
-  formatDayTime,
-  normalizeMomentKind,
-  rdvTypeLabel,
-} from "../core/model/viewKit.ts";
-import type { NewMeetingComment } from "../core/data/comments.ts";
+import { normalizeMomentKind, rdvTypeLabel } from "../core/model/viewKit.ts";
+import { buildLiveMeetingDetail } from "../core/model/transcript.ts";
+import { attachLiveComments } from "./views.ts";
 
-export function toMomentComment(row: MeetingComment): MomentComment {
-  return {
-    id: row.id,
-    author: row.author_name || "Manager",
-    when: formatDayTime(row.created_at),
-    line: row.line,
-    meetingId: row.meeting_id,
-    text: row.body,
-    fromManager: true,
-  };
-}
-
-/** What posting `body` on `line` of the live detail sends: the line's moment and its excerpt. */
-export function commentRequest(
+/**
+ * The live form of a meeting's detail: transcript lines placed with the analysis's moments, the
+ * rep's lines under the rep's name, the comments already read, and the posting operation that sends
+ * the line's moment and excerpt and reads the meeting's comments again.
+ */
+export function liveManagerDetail(
   meetingId: string,
-  detail: Pick<MeetingDetail, "keyMoments" | "transcript">,
-  line: number,
-  body: string,
-  ws: Pick<Workspace, "vertical">,
-): NewMeetingComment {
-  const moment = (detail.keyMoments ?? []).find((m) => m.line === line) ?? null;
-  const excerpt = excerptAroundLine(detail.transcript as DetailTranscriptLine[], line, ws);
-  return {
-    meetingId,
-    body,
-    line,
-    momentLabel: moment?.label ?? null,
-    momentType: moment?.type ?? null,
-    excerpt: excerpt === "" ? null : excerpt,
-  };
+  rows: readonly TranscriptRow[],
+  analysis: MeetingAnalysis | null,
+  repName: string | null,
+  comments: readonly MomentComment[],
+): MeetingDetail {
+  const detail = buildLiveMeetingDetail(rows, analysis, repName || "Commercial") as unknown as MeetingDetail;
+  detail._comments = [...comments];
+  return attachLiveComments(detail, meetingId);
 }
 
 export function meetingTypeLabel(analysis: MeetingAnalysis | null, card: MeetingCard | null): string | null {

@@ -2,6 +2,7 @@
 import { TrainingRoute } from "./views.ts";
 import { TeamsRoute } from "./TeamsRoute.tsx";
 import type { ManagerModule } from "./modules.ts";
+import type { ModuleKey, RouteParams } from "./route.ts";
 import { WeeklyDashboard } from "./dashboard/WeeklyDashboard.tsx";
 import { ManagerSettingsScreen } from "./settings/ManagerSettingsScreen.tsx";
 
@@ -10,7 +11,9 @@ export const managerModules: readonly ManagerModule[] = [
     key: "dashboard",
     label: "Tableau de bord",
     icon: "trendUp",
-    screen: ({ navigate }) => <WeeklyDashboard navigate={navigate} />,
+    screen: ({ navigate }) => (
+      <WeeklyDashboard navigate={(tab, next) => navigate(tab as ModuleKey, next as RouteParams)} />
+    ),
   },
   { key: "teams", label: "Équipes", icon: "users", screen: TeamsRoute },
   {
@@ -18,7 +21,10 @@ export const managerModules: readonly ManagerModule[] = [
     label: "Formation",
     icon: "gradCap",
     screen: ({ params, navigate }) => (
-      <TrainingRoute params={{ skillId: params.skillId }} navigate={navigate} />
+      <TrainingRoute
+        params={{ skillId: params.skillId }}
+        navigate={(tab, next) => navigate(tab as ModuleKey, next as RouteParams)}
+      />
     ),
   },
   {

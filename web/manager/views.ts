@@ -1,11 +1,2 @@
 // The manager app's one door to the shared views of web/core: every screen imports them from here.
 export * from "../core/views/index.ts";
-export {
-  TrainingRoute,
-  GapCard,
-  TranscriptExcerpt,
-  MomentCommentThread,
-  MeetingReport,
-  FeedbackSummary,
-  KeyMomentsList,
-} from "./pendingViews.tsx";
