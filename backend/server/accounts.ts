@@ -71,7 +71,8 @@ const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"
 
 export function normalizeEmail(email: unknown): string {
   const e = typeof email === "string" ? email.trim().toLowerCase() : "";
-  if (!e || e.length > 320 || !EMAIL_RE.test(e)) {
+  // eslint-disable-next-line no-control-regex
+  if (!e || e.length > 320 || !EMAIL_RE.test(e) || /[\u0000-\u001f]/.test(e)) {
     throw new HttpError(400, "validation_failed", "Unable to validate email address: invalid format");
   }
   return e;
@@ -81,8 +82,11 @@ export function metadata(v: unknown): Record<string, unknown> {
   if (v === undefined || v === null) return {};
   if (typeof v !== "object" || Array.isArray(v))
     throw new HttpError(400, "validation_failed", "Invalid user metadata");
-  if (JSON.stringify(v).length > 16 * 1024)
-    throw new HttpError(400, "validation_failed", "User metadata is too large");
+  const text = JSON.stringify(v);
+  if (text.length > 16 * 1024) throw new HttpError(400, "validation_failed", "User metadata is too large");
+  // stored as jsonb, which holds no NUL character
+  if (text.includes("\\u0000"))
+    throw new HttpError(400, "validation_failed", "User metadata cannot hold a NUL character");
   return v as Record<string, unknown>;
 }
 

@@ -34,8 +34,18 @@ import {
 } from "./accounts.ts";
 import { callerOf, sessionIsLive, signedInUser, UUID_RE, type Caller } from "./callers.ts";
 import type { BackendContext, Sql } from "./context.ts";
-import { HttpError, logUnexpected, MAX_JSON_BODY, parseJsonBody, readBody, sendJson, str } from "./http.ts";
+import {
+  clientAddress,
+  HttpError,
+  logUnexpected,
+  MAX_JSON_BODY,
+  parseJsonBody,
+  readBody,
+  sendJson,
+  str,
+} from "./http.ts";
 import { ACCESS_TOKEN_SECONDS, makeAccessToken } from "./jwt.ts";
+import { firstRefusal, waitText, type LimitName } from "./rateLimits.ts";
 import { inviteMail, recoveryMail } from "./mail.ts";
 
 function sendAuthError(res: ServerResponse, e: unknown) {
@@ -44,7 +54,12 @@ function sendAuthError(res: ServerResponse, e: unknown) {
       res,
       e.status,
       { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra },
-      { "x-supabase-api-version": "2024-01-01" },
+      {
+        "x-supabase-api-version": "2024-01-01",
+        ...(typeof e.extra.retry_after_seconds === "number"
+          ? { "retry-after": String(e.extra.retry_after_seconds) }
+          : {}),
+      },
     );
     return;
   }
@@ -169,6 +184,15 @@ async function refreshGrant(ctx: BackendContext, token: string) {
   return outcome;
 }
 
+function tooManySignIns(waitMs: number): HttpError {
+  return new HttpError(
+    429,
+    "over_request_rate_limit",
+    `Trop de tentatives de connexion. Réessayez dans ${waitText(waitMs)}.`,
+    { retry_after_seconds: Math.ceil(waitMs / 1000) },
+  );
+}
+
 async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>, client: ClientInfo) {
   const password = str(body.password) ?? "";
   let email: string;
@@ -177,9 +201,19 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>,
   } catch {
     throw new HttpError(400, "invalid_credentials", "Invalid login credentials");
   }
+  // failed attempts count, per address (guessing one account) and per client (trying many)
+  const checks: [LimitName, string][] = [
+    ["signInPerEmail", email],
+    ["signInPerClient", client.ip ?? "unknown"],
+  ];
+  const refused = firstRefusal(ctx.limits, checks);
+  if (refused) throw tooManySignIns(refused.waitMs);
   const user = await userByEmail(ctx.db, email);
   const ok = await verifyPassword(password, user?.encrypted_password ?? null);
-  if (!user || !ok) throw new HttpError(400, "invalid_credentials", "Invalid login credentials");
+  if (!user || !ok) {
+    for (const [name, key] of checks) ctx.limits.hit(name, key);
+    throw new HttpError(400, "invalid_credentials", "Invalid login credentials");
+  }
   return ctx.db.transaction(async (tx) => {
     const updated = (
       await tx.query<UserRow>(
@@ -353,7 +387,16 @@ function withFragment(url: string, fragment: string): string {
 
 function clientInfo(req: IncomingMessage): ClientInfo {
   const ua = req.headers["user-agent"];
-  return { userAgent: Array.isArray(ua) ? ua[0] : ua, ip: req.socket?.remoteAddress ?? null };
+  return { userAgent: Array.isArray(ua) ? ua[0] : ua, ip: clientAddress(req) };
+}
+
+export function tooManyCodes(waitMs: number): HttpError {
+  return new HttpError(
+    429,
+    "over_request_rate_limit",
+    `Trop de codes d'entreprise essayés. Réessayez dans ${waitText(waitMs)}.`,
+    { retry_after_seconds: Math.ceil(waitMs / 1000) },
+  );
 }
 
 async function updateUser(ctx: BackendContext, user: UserRow, body: Record<string, unknown>) {
@@ -418,6 +461,14 @@ async function routeAuth(
 
     case "POST /signup": {
       const b = await body();
+      const data = b.data && typeof b.data === "object" ? (b.data as Record<string, unknown>) : {};
+      // a sign-up carrying a join code is a code attempt of its client
+      const withCode = typeof data.join_code === "string" && data.join_code.trim() !== "";
+      const client = clientAddress(req);
+      if (withCode) {
+        const refused = firstRefusal(ctx.limits, [["joinCodePerClient", client]]);
+        if (refused) throw tooManyCodes(refused.waitMs);
+      }
       const user = await ctx.db.transaction(async (tx) => {
         const created = await createUser(tx, {
           email: str(b.email) ?? "",
@@ -432,6 +483,13 @@ async function routeAuth(
             [created.id],
           )
         ).rows[0];
+        if (withCode) {
+          const joined = await tx.query(
+            `select 1 from public.organization_members where user_id = $1 and status = 'active'`,
+            [created.id],
+          );
+          if (joined.rows.length === 0) ctx.limits.hit("joinCodePerClient", client);
+        }
         return openSession(ctx, tx, signedIn, clientInfo(req));
       });
       return sendJson(res, 200, user);

@@ -12,7 +12,16 @@ import { allowedRedirect, inviteUser, makeLink } from "./auth.ts";
 import { normalizeEmail } from "./accounts.ts";
 import { callerOf, signedInUser } from "./callers.ts";
 import type { BackendContext } from "./context.ts";
-import { HttpError, logUnexpected, MAX_JSON_BODY, parseJsonBody, readBody, sendJson } from "./http.ts";
+import {
+  clientAddress,
+  HttpError,
+  logUnexpected,
+  MAX_JSON_BODY,
+  parseJsonBody,
+  readBody,
+  sendJson,
+} from "./http.ts";
+import { firstRefusal, waitText, type LimitName } from "./rateLimits.ts";
 import { inviteMail } from "./mail.ts";
 
 export const PASSWORD_PAGE = "/reinitialiser-mot-de-passe.html";
@@ -21,6 +30,7 @@ class FunctionError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -42,12 +52,12 @@ export interface InviteAnswer {
 /** Invites a rep into the caller's company; the company is always the caller's own. */
 export async function inviteRep(
   ctx: BackendContext,
-  headers: IncomingMessage["headers"],
+  req: IncomingMessage,
   body: Record<string, unknown>,
 ): Promise<InviteAnswer> {
   let uid: string;
   try {
-    uid = (await signedInUser(ctx, await callerOf(ctx, headers))).user.id;
+    uid = (await signedInUser(ctx, await callerOf(ctx, req.headers))).user.id;
   } catch {
     throw new FunctionError(401, "Connectez-vous pour inviter un membre de votre équipe.");
   }
@@ -72,6 +82,22 @@ export async function inviteRep(
   const fallback = ctx.siteUrls[0] ? ctx.siteUrls[0].replace(/\/+$/, "") + PASSWORD_PAGE : null;
   const redirectTo = (wanted && allowedRedirect(ctx.siteUrls, wanted)) || fallback;
   if (!redirectTo) throw new FunctionError(400, "Adresse de redirection non autorisée.");
+
+  // every invitation that could send an e-mail counts: per manager, per address and per client
+  const limits: [LimitName, string][] = [
+    ["invitePerManager", uid],
+    ["invitePerEmail", email],
+    ["invitePerClient", clientAddress(req)],
+  ];
+  const refused = firstRefusal(ctx.limits, limits);
+  if (refused) {
+    throw new FunctionError(
+      429,
+      `Trop d'invitations envoyées. Réessayez dans ${waitText(refused.waitMs)}.`,
+      Math.ceil(refused.waitMs / 1000),
+    );
+  }
+  for (const [name, key] of limits) ctx.limits.hit(name, key);
 
   const org = (
     await ctx.db.query<{ id: string; name: string }>(
@@ -176,9 +202,14 @@ export async function handleFunction(
     } catch {
       throw new FunctionError(400, "Requête illisible.");
     }
-    sendJson(res, 200, await inviteRep(ctx, req.headers, parsed));
+    sendJson(res, 200, await inviteRep(ctx, req, parsed));
   } catch (e) {
-    if (e instanceof FunctionError) return sendJson(res, e.status, { error: e.message });
+    if (e instanceof FunctionError) {
+      const wait: Record<string, string> = e.retryAfterSeconds
+        ? { "retry-after": String(e.retryAfterSeconds) }
+        : {};
+      return sendJson(res, e.status, { error: e.message }, wait);
+    }
     logUnexpected(e);
     sendJson(res, 500, { error: "Invitation impossible pour le moment — réessayez." });
   }

@@ -36,6 +36,28 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Nesting accepted in a request's JSON: deeper values would exhaust the stack of what reads them. */
+export const MAX_JSON_DEPTH = 256;
+
+/** Whether `value` nests objects and lists deeper than `max`, walked without recursion. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (!v || typeof v !== "object") continue;
+    if (depth >= max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child && typeof child === "object") stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** The client's IP address, as the rate limits count clients. */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket?.remoteAddress ?? "unknown";
+}
+
 export function parseJsonBody(body: Buffer): Record<string, unknown> {
   if (body.length === 0) return {};
   let parsed: unknown;
@@ -46,6 +68,9 @@ export function parseJsonBody(body: Buffer): Record<string, unknown> {
   }
   if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
     throw new HttpError(400, "bad_json", "Request body must be a JSON object");
+  }
+  if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) {
+    throw new HttpError(400, "bad_json", `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
   }
   return parsed as Record<string, unknown>;
 }

@@ -521,11 +521,12 @@ describe("procedures and application tables", () => {
       .eq("role", "rep")
       .select("user_id");
     expect(removed.data).toEqual([{ user_id: rep.session.user.id }]);
+    // putting the removed rep back is not the manager's to do
     const restored = await manager.client
       .from("organization_members")
       .update({ status: "active", removed_at: null })
       .eq("user_id", rep.session.user.id);
-    expect(restored.error).toBeNull();
+    expect(restored.error).toMatchObject({ code: "42501" });
     const focus = await manager.client
       .from("organizations")
       .select("moments_focus")

@@ -9,7 +9,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { SessionEndedError, type Db, type DbClaims } from "../db.ts";
 import type { Processor } from "../processing.ts";
 import type { SchemaCache } from "./catalogue.ts";
+import { clientAddress, MAX_JSON_DEPTH, nestsDeeperThan } from "./http.ts";
 import { bearerToken, verifyToken } from "./jwt.ts";
+import type { ObjectFiles } from "./objectFiles.ts";
+import { firstRefusal, waitText, type LimitName, type RateLimits } from "./rateLimits.ts";
 import { parsePrefer, parseQuery, rangeOf, type Prefer } from "./queryGrammar.ts";
 import { bad, fromDbError, RestError } from "./restErrors.ts";
 import {
@@ -29,6 +32,8 @@ export interface RestContext {
   jwtSecret: string;
   schema: SchemaCache;
   processor: Processor;
+  limits: RateLimits;
+  files: ObjectFiles;
   track(work: Promise<unknown>, what: string): void;
 }
 
@@ -48,6 +53,7 @@ function send(
 function sendError(res: ServerResponse, e: RestError) {
   // a body refused half-way leaves the connection unusable: it is closed after the answer
   const headers: Record<string, string> = e.status === 413 ? { Connection: "close" } : {};
+  if (e.retryAfterSeconds) headers["Retry-After"] = String(e.retryAfterSeconds);
   send(
     res,
     e.status,
@@ -66,11 +72,15 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
   const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() === "") return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch (e) {
     throw bad("PGRST102", "Empty or invalid json", e instanceof Error ? e.message : null);
   }
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH))
+    throw bad("PGRST102", `The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  return value;
 }
 
 // Verified tokens, so that a client's every request does not check the signature again; an entry
@@ -170,17 +180,20 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
       default:
         throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
     }
-    const answer = await ctx.db.asUser(
-      claims,
-      async (tx) => {
-        const r = await tx.query<Answer>(stmt.sql, stmt.params);
-        const row = r.rows[0];
-        // a single-object write that does not touch exactly one row is undone
-        if (single && isWrite && prefer.returnRepresentation && row.n !== 1) throw notOneRow(row.n);
-        return row;
-      },
-      LIVE,
-    );
+    // a single-object write that does not touch exactly one row is undone, so it needs the
+    // transaction open while its count is read; everything else goes in one round trip
+    const answer =
+      single && isWrite && prefer.returnRepresentation
+        ? await ctx.db.asUser(
+            claims,
+            async (tx) => {
+              const row = (await tx.query<Answer>(stmt.sql, stmt.params)).rows[0];
+              if (row.n !== 1) throw notOneRow(row.n);
+              return row;
+            },
+            LIVE,
+          )
+        : (await ctx.db.asUserStatement<Answer>(claims, stmt.sql, stmt.params, LIVE)).rows[0];
     const offset = q.offset ?? 0;
     const total = answer.total ?? (isWrite ? answer.n : undefined);
     const rangeHeader = `${answer.n ? `${offset}-${offset + answer.n - 1}` : "*"}/${total ?? "*"}`;
@@ -245,14 +258,18 @@ async function answerCall(
   }
   const q = parseQuery(url.searchParams, new Set(proc.args.map((a) => a.name)));
   const stmt = buildCall(ctx.schema, proc, args, q);
-  const answer = await ctx.db.asUser(
-    claims,
-    async (tx) => {
-      const r = await tx.query<Answer>(stmt.sql, stmt.params);
-      return proc.returns === "void" ? null : r.rows[0];
-    },
-    LIVE,
-  );
+  const limited = LIMITED_CALLS[name]?.(claims, clientAddress(req)) ?? [];
+  const refused = firstRefusal(ctx.limits, limited);
+  if (refused) throw tooManyCalls(name, refused.waitMs);
+  let answer: Answer | null;
+  try {
+    const r = await ctx.db.asUserStatement<Answer>(claims, stmt.sql, stmt.params, LIVE);
+    answer = proc.returns === "void" ? null : r.rows[0];
+  } catch (e) {
+    // failed attempts count against their caller and client
+    for (const [limit, key] of limited) ctx.limits.hit(limit, key);
+    throw e;
+  }
   afterCall(ctx, name, args, answer);
   const countHeader: Record<string, string> =
     prefer.count && answer ? { "Content-Range": `*/${answer.n}` } : {};
@@ -264,8 +281,32 @@ async function answerCall(
   return send(res, 200, method === "HEAD" ? null : answer.body, countHeader);
 }
 
+// procedures whose failed attempts are limited: guessing join codes
+const LIMITED_CALLS: Record<string, (claims: DbClaims, client: string) => [LimitName, string][]> = {
+  join_organization_with_code: (claims, client) => [
+    ["joinCodePerUser", claims.sub ?? client],
+    ["joinCodePerClient", client],
+  ],
+};
+
+function tooManyCalls(name: string, waitMs: number): RestError {
+  const e = new RestError(
+    429,
+    "over_request_rate_limit",
+    name === "join_organization_with_code"
+      ? `Trop de codes d'entreprise essayés. Réessayez dans ${waitText(waitMs)}.`
+      : `Trop de requêtes. Réessayez dans ${waitText(waitMs)}.`,
+  );
+  e.retryAfterSeconds = Math.ceil(waitMs / 1000);
+  return e;
+}
+
+// procedures that may delete stored objects' rows: their files are swept after them
+const DELETES_OBJECTS = new Set(["delete_my_account", "delete_meeting"]);
+
 /** Starts the processing that the hosted backend runs after some procedures succeed. */
 function afterCall(ctx: RestContext, name: string, args: Record<string, unknown>, answer: Answer | null) {
+  if (DELETES_OBJECTS.has(name)) ctx.track(ctx.files.sweep(ctx.db), "Nettoyage des fichiers stockés");
   const meeting = name === "register_uploaded_meeting" || name === "register_pasted_transcript";
   if (!answer || (!meeting && name !== "ask_meeting_assistant")) return;
   const value = JSON.parse(answer.body) as unknown;

@@ -3,6 +3,8 @@
 
 /** An answer in the shape of the hosted layer's errors: {code, details, hint, message}. */
 export class RestError extends Error {
+  /** Sent as Retry-After with a 429. */
+  retryAfterSeconds?: number;
   constructor(
     readonly status: number,
     readonly code: string,
