@@ -1,0 +1,63 @@
+// "Mon profil": first name, last name and job title, saved as the rep types.
+import { useState } from "react";
+import { autosaveStatusText, useAutosave } from "../../core/autosave.ts";
+import { updateMyProfile, type AccountProfile } from "../../core/data/accountSettings.ts";
+import { patchRepRecord } from "../../core/data/orgSettings.ts";
+import { currentRep, isBuildingExpertise, isWorkspaceBooted } from "../../core/store.ts";
+import type { RepAccountState } from "./useRepAccount.ts";
+
+export function validateProfile(p: AccountProfile): string | null {
+  return p.firstName.trim() && p.lastName.trim() ? null : "Prénom et nom sont obligatoires — non enregistré";
+}
+
+export async function saveProfile(userId: string, p: AccountProfile): Promise<void> {
+  if (isWorkspaceBooted()) await updateMyProfile(userId, p.firstName, p.lastName, p.jobTitle, p.linkedin);
+  const rep = currentRep();
+  if (rep) patchRepRecord(rep.id, { firstName: p.firstName, lastName: p.lastName, jobTitle: p.jobTitle });
+}
+
+export function RepProfileTab({ acc }: { acc: RepAccountState }) {
+  const account = acc.account!;
+  const [form, setForm] = useState<AccountProfile>(() => ({ ...account.profile }));
+  const state = useAutosave(form, (value) => saveProfile(account.userId, value), { validate: validateProfile });
+  const set = (field: "firstName" | "lastName" | "jobTitle") => (e: { target: { value: string } }) =>
+    setForm((f) => ({ ...f, [field]: e.target.value }));
+
+  return (
+    <section className="card settings-card">
+      <h3>Mon profil</h3>
+      <p className="settings-card__lead">
+        {isBuildingExpertise() ? "Vos informations de compte." : "Ces informations sont visibles par votre manager."}
+      </p>
+      <div className="settings-form">
+        <div className="settings-form__row">
+          <label>
+            <span>Prénom</span>
+            <input type="text" autoComplete="given-name" value={form.firstName} onChange={set("firstName")} />
+          </label>
+          <label>
+            <span>Nom</span>
+            <input type="text" autoComplete="family-name" value={form.lastName} onChange={set("lastName")} />
+          </label>
+        </div>
+        <label>
+          <span>Email</span>
+          <input type="email" value={account.email} readOnly disabled />
+        </label>
+        <label>
+          <span>Poste</span>
+          <input
+            type="text"
+            autoComplete="organization-title"
+            placeholder="Ex. : Conseiller en gestion de patrimoine"
+            value={form.jobTitle}
+            onChange={set("jobTitle")}
+          />
+        </label>
+      </div>
+      <p className={`autosave-status autosave-status--${state.status}`} role="status" aria-live="polite">
+        {autosaveStatusText(state)}
+      </p>
+    </section>
+  );
+}

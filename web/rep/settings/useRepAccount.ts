@@ -1,0 +1,67 @@
+// The rep's account as the settings screen shows it: loaded from the backend (or the demo) once
+// booted, built from the pack's dataset before that.
+import { useCallback, useEffect, useState } from "react";
+import { loadAccount, type AccountInfo } from "../../core/data/accountSettings.ts";
+import { splitRepName } from "../../core/data/orgSettings.ts";
+import {
+  currentRep,
+  isWorkspaceBooted,
+  organizationInfo,
+  useWorkspaceVersion,
+  workspaceContext,
+} from "../../core/store.ts";
+
+export interface RepAccountState {
+  real: boolean;
+  loading: boolean;
+  error: unknown;
+  account: AccountInfo | null;
+  reload: () => void;
+}
+
+export function datasetAccount(): AccountInfo {
+  const rep = currentRep();
+  const { firstName, lastName } = splitRepName(rep?.name);
+  const manager = workspaceContext().linkedManager;
+  return {
+    userId: rep?.id ?? "",
+    email: rep?.email ?? "",
+    profile: {
+      firstName,
+      lastName,
+      jobTitle: rep?.role ?? "",
+      linkedin: rep?.linkedin ?? "",
+      avatarUrl: null,
+    },
+    organization: { name: organizationInfo().name, joinedAt: "" },
+    manager: { name: manager.name, email: manager.email, jobTitle: manager.jobTitle },
+  };
+}
+
+export function useRepAccount(): RepAccountState {
+  useWorkspaceVersion();
+  const real = isWorkspaceBooted();
+  const [reloads, setReloads] = useState(0);
+  const [state, setState] = useState<{ loading: boolean; error: unknown; account: AccountInfo | null }>({
+    loading: real,
+    error: null,
+    account: null,
+  });
+  const reload = useCallback(() => setReloads((n) => n + 1), []);
+
+  useEffect(() => {
+    if (!real) return undefined;
+    let current = true;
+    setState((s) => ({ ...s, loading: true }));
+    loadAccount().then(
+      (account) => current && setState({ loading: false, error: null, account }),
+      (error) => current && setState((s) => ({ loading: false, error, account: s.account })),
+    );
+    return () => {
+      current = false;
+    };
+  }, [real, reloads]);
+
+  if (!real) return { real, loading: false, error: null, account: datasetAccount(), reload };
+  return { real, ...state, reload };
+}
