@@ -21,7 +21,7 @@ import {
   until,
   writeToneWav,
   type RunningApp,
-} from "../renderer/desktopHarness.ts";
+} from "../renderer/testing/desktopHarness.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const CPU_GOAL = 1.3;

@@ -1,8 +1,9 @@
 // The desktop application against the local backend, in headless Chromium with its fake
 // microphone fed from a known sound: sign-in and consent, a recording with notes sent at once, one
-// sent after the backend came back, one cut short by a crash, and a second user on the same
-// computer.
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
+// that keeps reaching the disk while a dialog is open, a microphone that cannot be opened, one
+// sent after the backend came back, a start with the backend away, one cut short by a crash, and a
+// second user on the same computer. Screenshots of the states land in the test's folder.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
@@ -12,6 +13,7 @@ import { startBackend, type Backend } from "../backend/server/index.ts";
 import { seed, type SeedResult } from "../backend/server/seed.ts";
 import {
   PRIVATE_ORIGIN,
+  answerDialog,
   buildAppPages,
   fakeMicChromium,
   freePort,
@@ -19,7 +21,7 @@ import {
   until,
   writeToneWav,
   type RunningApp,
-} from "./desktopHarness.ts";
+} from "./testing/desktopHarness.ts";
 
 const JWT_SECRET = "e2e-secret-de-test-e2e-secret-de-test-0123456789";
 const BANNER_OFFLINE = "1 rdv attend d’être envoyé — il partira dès que la connexion revient.";
@@ -69,6 +71,16 @@ async function userId(email: string): Promise<string> {
   return (await rows<{ id: string }>(`select id from auth.users where email = $1`, [email]))[0].id;
 }
 
+/** An object of the audio bucket as the backend's storage serves it. */
+async function storedAudio(name: string): Promise<Buffer> {
+  const key = backend!.serviceKey;
+  const res = await fetch(`${backend!.url}/storage/v1/object/authenticated/meeting-audio/${name}`, {
+    headers: { authorization: `Bearer ${key}`, apikey: key },
+  });
+  if (!res.ok) throw new Error(`stockage : ${res.status}`);
+  return Buffer.from(await res.arrayBuffer());
+}
+
 function account(i: number) {
   return seeded.accounts[i];
 }
@@ -85,6 +97,7 @@ async function roleFrame(page: Page): Promise<Frame> {
 }
 
 const recordingsDir = () => join(dataDir, "recordings");
+const shot = (page: Page, name: string) => page.screenshot({ path: join(work, "shots", `${name}.png`) });
 const onDisk = () => (existsSync(recordingsDir()) ? readdirSync(recordingsDir()) : []);
 
 beforeAll(async () => {
@@ -103,6 +116,7 @@ beforeAll(async () => {
   const wav = join(work, "tone.wav");
   writeToneWav(wav);
   chromiumPath = fakeMicChromium(work, wav);
+  mkdirSync(join(work, "shots"), { recursive: true });
   await start();
 }, 240_000);
 
@@ -163,11 +177,11 @@ describe("the main window against the local backend", () => {
     expect(new Date(meeting.started_at).toISOString()).toBe(start.startedAt);
     expect(new Date(meeting.client_consent_at).toISOString()).toBe(start.clientConsentAt);
     expect(meeting.duration_seconds).toBeGreaterThanOrEqual(3);
-    const objects = await rows<{ name: string; size: number }>(
-      `select name, length(content) as size from storage.objects where bucket_id = 'meeting-audio'`,
+    const objects = await rows<{ name: string }>(
+      `select name from storage.objects where bucket_id = 'meeting-audio'`,
     );
-    expect(objects).toEqual([{ name: `${uid}/${start.id}.webm`, size: expect.any(Number) }]);
-    expect(objects[0].size).toBeGreaterThan(1000);
+    expect(objects).toEqual([{ name: `${uid}/${start.id}.webm` }]);
+    expect((await storedAudio(objects[0].name)).length).toBeGreaterThan(1000);
     expect(onDisk().filter((n) => n.startsWith(start.id))).toEqual([]);
     const reports = calls("rec:state").map((c) => c.args[0]);
     expect(reports).toEqual([
@@ -183,6 +197,70 @@ describe("the main window against the local backend", () => {
         .find((p) => p.url().endsWith("/popup.html")),
     );
     await until(async () => ((await popup.textContent("body")) ?? "").includes("Rdv envoyé"), 4000);
+  });
+
+  it("keeps writing the recording to disk for the 20 s that a dialog stays open", async () => {
+    const { page } = app!;
+    const frame = await roleFrame(page);
+    mark();
+    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
+    await page.waitForSelector(".notes-top button[data-stop]");
+    const id = (await until(() => calls("rec:start")[0]?.args[0] as { id: string })).id;
+    const audio = join(recordingsDir(), `${id}.webm`);
+    await until(() => existsSync(audio) && statSync(audio).size > 0, 20_000);
+    // "Annuler" asks before discarding; the question stays open for 20 s.
+    await page.click(".notes-top .danger");
+    await page.waitForSelector(".dialog");
+    await shot(page, "dialogue-supprimer");
+    const sizes: number[] = [statSync(audio).size];
+    for (let i = 0; i < 5; i++) {
+      await page.waitForTimeout(4000);
+      sizes.push(statSync(audio).size);
+    }
+    for (let i = 1; i < sizes.length; i++) expect(sizes[i]).toBeGreaterThan(sizes[i - 1]);
+    expect(await page.textContent(".notes-top [data-timer]")).toMatch(/^00:(2\d|3\d)$/);
+    expect(await answerDialog(page, "cancel")).toContain(
+      "Supprimer cet enregistrement et vos notes ? Il ne sera pas analysé.",
+    );
+    expect(await page.$(".dialog")).toBeNull();
+    await page.click(".notes-top button[data-stop]");
+    await until(() => calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
+    expect(calls("rec:state").at(-1)!.args[0]).toEqual({ result: "sent" });
+    expect(calls("rec:discard")).toEqual([]);
+  });
+
+  it("tells the popup and gives this system's advice when the microphone cannot be opened", async () => {
+    const { page } = app!;
+    const frame = await roleFrame(page);
+    mark();
+    await page.evaluate(() => {
+      const devices = navigator.mediaDevices;
+      (window as any).__getUserMedia = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = () =>
+        Promise.reject(new DOMException("Requested device not found", "NotFoundError"));
+    });
+    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
+    await page.waitForSelector(".dialog");
+    await shot(page, "micro-inaccessible-linux");
+    expect(await answerDialog(page, "ok")).toBe(
+      "Le micro n'est pas accessible. Vérifiez qu'un micro est branché, puis qu'il est choisi comme entrée et non coupé dans Paramètres → Son.OK",
+    );
+    await until(() => calls("rec:state").length > 0);
+    expect(calls("rec:state").map((c) => c.args[0])).toEqual([
+      { result: "error", message: "Le micro n'est pas accessible." },
+    ]);
+    expect(calls("rec:start")).toEqual([]);
+    const popup = await until(() =>
+      page
+        .context()
+        .pages()
+        .find((p) => p.url().endsWith("/popup.html")),
+    );
+    await until(async () => ((await popup.textContent("body")) ?? "").includes("Enregistrement impossible"));
+    expect(await popup.textContent("body")).toContain("Le micro n'est pas accessible.");
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = (window as any).__getUserMedia;
+    });
   });
 
   it("keeps a recording made while the backend is down, and sends it on Réessayer once it is back", async () => {
@@ -208,6 +286,38 @@ describe("the main window against the local backend", () => {
     expect(onDisk().filter((n) => n.startsWith(id))).toEqual([]);
   });
 
+  it("starts with the backend away on a card that says so, keeping the banner, and reads again once it answers", async () => {
+    let { page } = app!;
+    const frame = await roleFrame(page);
+    // A recording waits on disk, then the application starts again while the backend is away.
+    await stopLocalBackend();
+    mark();
+    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
+    await page.waitForSelector(".notes-top button[data-stop]");
+    await page.waitForTimeout(2000);
+    await page.click(".notes-top button[data-stop]");
+    await until(() => calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
+    const id = (calls("rec:start")[0].args[0] as { id: string }).id;
+    await app!.close();
+    await start();
+    page = app!.page;
+    await page.waitForSelector("text=Service injoignable", { timeout: 30_000 });
+    expect(await page.$("text=Avant votre premier enregistrement")).toBeNull();
+    expect(await page.textContent(".banner")).toContain(BANNER_OFFLINE);
+    await shot(page, "service-injoignable");
+    expect(calls("app:ready").every((c) => c.args[0] === false)).toBe(true);
+
+    // Back within the 30 s check: the workspace returns and the recording leaves.
+    await startLocalBackend();
+    await roleFrame(page);
+    await until(() => calls("app:ready").at(-1)?.args[0] === true, 45_000);
+    await until(
+      async () => (await rows(`select id from public.meetings where id = $1`, [id])).length === 1,
+      60_000,
+    );
+    expect(await page.$("text=Aucune entreprise")).toBeNull();
+  }, 150_000);
+
   it("sends a recording cut short by a crash, without a duration, as far as it reached the disk", async () => {
     const { page } = app!;
     const frame = await roleFrame(page);
@@ -228,11 +338,12 @@ describe("the main window against the local backend", () => {
     );
     const [meeting] = await rows<Record<string, any>>(`select * from public.meetings where id = $1`, [id]);
     expect(meeting.duration_seconds).toBeNull();
-    const [object] = await rows<{ content: Uint8Array }>(
-      `select content from storage.objects where bucket_id = 'meeting-audio' and name like $1`,
+    const [object] = await rows<{ name: string }>(
+      `select name from storage.objects where bucket_id = 'meeting-audio' and name like $1`,
       [`%/${id}.webm`],
     );
-    expect(Buffer.from(object.content).subarray(0, bytesOnDisk.length).equals(bytesOnDisk)).toBe(true);
+    const stored = await storedAudio(object.name);
+    expect(stored.subarray(0, bytesOnDisk.length).equals(bytesOnDisk)).toBe(true);
     await until(() => !onDisk().some((n) => n.startsWith(id)));
   });
 

@@ -6,12 +6,12 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { PRIVATE_ORIGIN } from "../app/shell/origin.ts";
-import { verticalIds } from "../web/verticals/model.ts";
-import { chromiumPath, freePort, until } from "../scripts/testing/browser.ts";
+import { PRIVATE_ORIGIN } from "../../app/shell/origin.ts";
+import { verticalIds } from "../../web/verticals/model.ts";
+import { chromiumPath, freePort, until } from "../../scripts/testing/browser.ts";
 
 export { PRIVATE_ORIGIN, freePort, until };
-const root = resolve(import.meta.dirname, "..");
+const root = resolve(import.meta.dirname, "../..");
 
 export interface PageConstants {
   ORVELANE_SUPABASE_URL: string;
@@ -105,6 +105,14 @@ export function fakeMicChromium(dir: string, wav: string): string {
   return path;
 }
 
+/** Answers the page's own dialog (OK or Annuler), once one shows; resolves with its text. */
+export async function answerDialog(page: Page, answer: "ok" | "cancel"): Promise<string> {
+  const dialog = await page.waitForSelector(".dialog");
+  const text = (await dialog.textContent()) ?? "";
+  await page.click(`.dialog [data-dialog=${answer}]`);
+  return text;
+}
+
 export interface ObservedCall {
   at: number;
   /** When the main process had answered it. */
@@ -157,7 +165,7 @@ export async function launchApp(opts: {
   // One node process (no tsx launcher in between), so its standard input is the application's.
   const child: ChildProcess = spawn(
     process.execPath,
-    ["--import", "tsx", join(root, "renderer/observedApp.ts"), `--remote-debugging-port=${port}`],
+    ["--import", "tsx", join(root, "renderer/testing/observedApp.ts"), `--remote-debugging-port=${port}`],
     {
       cwd: root,
       env: {
@@ -186,7 +194,8 @@ export async function launchApp(opts: {
         .find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
     60_000,
   );
-  // The test's own connection answers the page's dialogs (OK), as the user would.
+  // The page draws its own dialogs; one of the browser's would stop the page, so it is answered at
+  // once and the tests can tell it happened from the calls that follow.
   page.on("dialog", (d) => void d.accept().catch(() => {}));
   const pids = () => [...(child.pid ? [child.pid] : []), ...browserPids(opts.dataDir)];
   const exited = () =>

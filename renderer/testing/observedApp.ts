@@ -5,8 +5,8 @@
 // sent to the main window's page as that event (what the popup or the watcher would send).
 import { appendFileSync } from "node:fs";
 import { createInterface } from "node:readline";
-import { mainModules, startMain } from "../app/main.ts";
-import { createChromiumShell } from "../app/shell/chromium.ts";
+import { mainModules, startMain } from "../../app/main.ts";
+import { createChromiumShell } from "../../app/shell/chromium.ts";
 
 function summary(value: unknown): unknown {
   if (value instanceof Uint8Array || value instanceof ArrayBuffer) return { bytes: value.byteLength };
