@@ -122,7 +122,8 @@ export function resolveMomentTile(moment: PlaylistMoment): MomentTile {
   return {
     lines,
     highlightId,
-    quote: highlighted?.text || withoutSpeakerPrefix(moment.excerpt),
+    // A saved excerpt may start with its speaker ("Client : …"); the tile quotes the words only.
+    quote: withoutSpeakerPrefix(highlighted?.text || moment.excerpt),
     label: km?.label || moment.label || "Moment exemplaire",
     note: km?.note || moment.note || null,
     type: km?.type || moment.type || "strength",
