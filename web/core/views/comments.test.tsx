@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { MeetingCard, MeetingComment, MeetingDetail } from "../../verticals/model.ts";
 import * as commentData from "../data/comments.ts";
 import { workspace } from "../store.ts";
@@ -8,7 +8,7 @@ import { ManagerCommentsForMeeting, MomentCommentThread } from "./comments.tsx";
 import { attachLiveComments, commentsReloadFailedMessage } from "./liveComments.ts";
 import { byText, click, flush, mount, press, typeInto, unmountAll } from "./testing/render.tsx";
 
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<typeof toasts.showToast>;
 beforeEach(() => {
   toast = vi.spyOn(toasts, "showToast").mockImplementation(() => {});
 });

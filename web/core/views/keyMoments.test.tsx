@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { DetailKeyMoment, MeetingCard, MeetingDetail, RepRecord, Skill } from "../../verticals/model.ts";
 import * as playlists from "../data/playlists.ts";
 import { workspace } from "../store.ts";
@@ -9,7 +9,7 @@ import { filterMoments } from "./keyMomentsModel.ts";
 import { byText, click, flush, mount, unmountAll } from "./testing/render.tsx";
 
 const saved = { skills: workspace.skills, vertical: workspace.vertical };
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<typeof toasts.showToast>;
 beforeEach(() => {
   toast = vi.spyOn(toasts, "showToast").mockImplementation(() => {});
   workspace.vertical = "real-estate";

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { PlaylistItem, RepRecord, Skill } from "../../verticals/model.ts";
 import * as playlists from "../data/playlists.ts";
 import { setBootedRole, workspace } from "../store.ts";
@@ -10,7 +10,7 @@ import { deleteConfirmationText, meetingCaption, withoutSpeakerPrefix } from "./
 import { byText, click, flush, mount, press, typeInto, unmountAll } from "./testing/render.tsx";
 
 const saved = { skills: workspace.skills, vertical: workspace.vertical, reps: workspace.reps };
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<typeof toasts.showToast>;
 const skill = (id: string, extra: Partial<Skill> = {}): Skill => ({
   id,
   name: `Playlist ${id}`,
