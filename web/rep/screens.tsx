@@ -4,12 +4,14 @@ import type { ReactNode } from "react";
 import type { Navigate, RepRoute } from "./routes.ts";
 import { RepRecordingsScreen } from "./recordings/RepRecordingsScreen.tsx";
 import { RepTrainingScreen } from "./training/RepTrainingScreen.tsx";
+import { RepSettingsScreen } from "./settings/RepSettingsScreen.tsx";
 
 type ScreenRenderer = (route: RepRoute, navigate: Navigate) => ReactNode;
 
 const screens: Record<string, ScreenRenderer> = {
   recordings: (route, navigate) => <RepRecordingsScreen params={route.params} navigate={navigate} />,
   training: () => <RepTrainingScreen />,
+  profile: () => <RepSettingsScreen />,
 };
 
 export const availableScreens: ReadonlySet<string> = new Set(Object.keys(screens));

@@ -7,7 +7,7 @@ import { ManagerAccountCard } from "./ManagerAccountCard.tsx";
 import { ManagerMethodCard, MomentsFocusCard } from "./AnalysisCards.tsx";
 import { InviteRepForm, JoinCodeCard, TeamMembersCard } from "./TeamCards.tsx";
 import { DataPrivacyCard } from "./DataPrivacyCard.tsx";
-import "./settings.css";
+import "../../core/styles/settings.css";
 
 export interface SettingsTab {
   id: string;

@@ -100,8 +100,8 @@ export function RepCompanyTab({ acc }: { acc: RepAccountState }) {
         <section className="card settings-card">
           <h3>Quitter l'entreprise</h3>
           <p className="settings-card__lead">
-            Vos rendez-vous et votre progression restent à l'entreprise. Votre compte est conservé : vous pourrez
-            rejoindre une autre entreprise avec son code.
+            Vos rendez-vous et votre progression restent à l'entreprise. Votre compte est conservé : vous
+            pourrez rejoindre une autre entreprise avec son code.
           </p>
           <button type="button" className="btn danger" disabled={leaving} onClick={() => void leave()}>
             {leaving ? "…" : "Quitter l'entreprise"}

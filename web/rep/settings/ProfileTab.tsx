@@ -19,7 +19,9 @@ export async function saveProfile(userId: string, p: AccountProfile): Promise<vo
 export function RepProfileTab({ acc }: { acc: RepAccountState }) {
   const account = acc.account!;
   const [form, setForm] = useState<AccountProfile>(() => ({ ...account.profile }));
-  const state = useAutosave(form, (value) => saveProfile(account.userId, value), { validate: validateProfile });
+  const state = useAutosave(form, (value) => saveProfile(account.userId, value), {
+    validate: validateProfile,
+  });
   const set = (field: "firstName" | "lastName" | "jobTitle") => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [field]: e.target.value }));
 
@@ -27,7 +29,9 @@ export function RepProfileTab({ acc }: { acc: RepAccountState }) {
     <section className="card settings-card">
       <h3>Mon profil</h3>
       <p className="settings-card__lead">
-        {isBuildingExpertise() ? "Vos informations de compte." : "Ces informations sont visibles par votre manager."}
+        {isBuildingExpertise()
+          ? "Vos informations de compte."
+          : "Ces informations sont visibles par votre manager."}
       </p>
       <div className="settings-form">
         <div className="settings-form__row">

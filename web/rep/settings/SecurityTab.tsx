@@ -1,6 +1,11 @@
 // "Sécurité": the password change, the connected devices, and signing out here or everywhere.
 import { useEffect, useState, type FormEvent } from "react";
-import { changePassword, listMySessions, revokeMySession, type UserSession } from "../../core/data/accountSettings.ts";
+import {
+  changePassword,
+  listMySessions,
+  revokeMySession,
+  type UserSession,
+} from "../../core/data/accountSettings.ts";
 import { formatDateTimeWithYear } from "../../core/model/viewKit.ts";
 import { showToast } from "../../core/toasts.ts";
 import { askConfirmation, useModal } from "../views.ts";
@@ -45,15 +50,28 @@ function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () 
   return (
     <form className="card settings-card settings-form" onSubmit={(e) => void submit(e)}>
       <h3>Mot de passe</h3>
-      <p className="settings-card__lead">8 caractères minimum. Votre mot de passe actuel est demandé pour confirmer.</p>
+      <p className="settings-card__lead">
+        8 caractères minimum. Votre mot de passe actuel est demandé pour confirmer.
+      </p>
       <label>
         <span>Mot de passe actuel</span>
-        <input type="password" autoComplete="current-password" value={values.current} onChange={set("current")} />
+        <input
+          type="password"
+          autoComplete="current-password"
+          value={values.current}
+          onChange={set("current")}
+        />
       </label>
       <div className="settings-form__row">
         <label>
           <span>Nouveau mot de passe</span>
-          <input type="password" autoComplete="new-password" minLength={8} value={values.next} onChange={set("next")} />
+          <input
+            type="password"
+            autoComplete="new-password"
+            minLength={8}
+            value={values.next}
+            onChange={set("next")}
+          />
         </label>
         <label>
           <span>Confirmation</span>
@@ -73,7 +91,15 @@ function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () 
   );
 }
 
-function DevicesCard({ acc, reloads, reload }: { acc: RepAccountState; reloads: number; reload: () => void }) {
+function DevicesCard({
+  acc,
+  reloads,
+  reload,
+}: {
+  acc: RepAccountState;
+  reloads: number;
+  reload: () => void;
+}) {
   const modal = useModal();
   const [state, setState] = useState<{ loading: boolean; error: unknown; rows: UserSession[] }>({
     loading: acc.real,
