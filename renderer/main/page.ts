@@ -166,14 +166,19 @@ export function createMainPage(deps: PageDeps): MainPage {
     fill(root, ws.root);
   }
 
-  function bannerView(retry: () => void): HTMLElement | null {
+  /** The pending-upload banner; with `retry`, its own "Réessayer" button. */
+  function bannerView(retry: (() => void) | null): HTMLElement | null {
     const view = pendingBanner(state.queue, state.capture !== null);
     if (!view) return null;
-    const button = el("button", { type: "button", class: "btn btn-small" }, "Réessayer");
-    button.addEventListener("click", () => {
-      button.disabled = true;
-      retry();
-    });
+    let button: HTMLButtonElement | null = null;
+    if (retry) {
+      const b = el("button", { type: "button", class: "btn btn-small" }, "Réessayer");
+      b.addEventListener("click", () => {
+        b.disabled = true;
+        retry();
+      });
+      button = b;
+    }
     return el(
       "div",
       { class: `banner ${view.failed ? "banner-error" : "banner-notice"}`, role: "status" },
@@ -223,8 +228,9 @@ export function createMainPage(deps: PageDeps): MainPage {
       if (!backend) return showCard(missingConfigurationScreen(icon));
       if (state.unreachable)
         return showCard(
+          // The card's own button reads again and then sends: the banner needs none.
           unreachableScreen(icon, {
-            banner: bannerView(() => void page.syncUploadQueue()),
+            banner: bannerView(null),
             onRetry: () => void reload(),
           }),
         );

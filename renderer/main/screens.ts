@@ -154,7 +154,6 @@ export function unreachableScreen(
     iconUrl,
     el("h1", {}, UNREACHABLE_TITLE),
     el("p", {}, UNREACHABLE_TEXT),
-    props.banner && el("p", { class: "muted" }, UNREACHABLE_KEPT),
     props.banner,
     el(
       "button",
