@@ -1,6 +1,7 @@
 // What the main process's modules share: the shell and the process-wide state of the main window,
 // handed to each module instead of globals so that tests build one per case.
 import type { Shell, ShellWindow } from "./shell/types.ts";
+import type { PopupState } from "./popup.ts";
 
 export interface MainContext {
   shell: Shell;
@@ -17,4 +18,6 @@ export interface MainContext {
   requestQuit(): void;
   /** Send an event to the main window's page (nothing when there is no window). */
   sendToMain(channel: string, arg?: unknown): void;
+  /** The popup's shorthand: sets and shows the popup's next state (`setPopupState`). */
+  popup(state: PopupState): void;
 }

@@ -1,7 +1,8 @@
 // The application as it runs: a child process started like `npm start`, headless, with a fresh data
 // folder and a folder of stand-in pages, driven over its remote-debugging port.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { createHash, randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -102,6 +103,69 @@ describe("the desktop application in Chromium", () => {
     expect(await page.evaluate(() => [isSecureContext, location.origin])).toEqual([true, O]);
   });
 
+  it("speaks French: the pages' locale and Chromium's own form checks", async () => {
+    const french = await page.evaluate(() => {
+      const input = document.createElement("input");
+      input.required = true;
+      const email = document.createElement("input");
+      email.type = "email";
+      email.value = "pas-une-adresse";
+      return {
+        languages: navigator.languages,
+        locale: new Intl.DateTimeFormat().resolvedOptions().locale,
+        required: input.validationMessage,
+        email: email.validationMessage,
+      };
+    });
+    expect(french.languages[0]).toMatch(/^fr/);
+    expect(french.locale).toMatch(/^fr/);
+    expect(french.required).toMatch(/^Veuillez /);
+    expect(french.email).toContain("@");
+    expect(french.email).not.toMatch(/Please|include/);
+  });
+
+  it("hands the main page a recording as a File read from the disk, byte for byte", async () => {
+    const id = "6d2bce7e-74d2-44f8-b92c-5cbbdde0e496";
+    const audio = randomBytes(48 * 1024 * 1024);
+    writeFileSync(join(dataDir, "recordings", `${id}.webm`), audio);
+    const received: { length: number; hash: string }[] = [];
+    const sink = createHttpServer((req, res) => {
+      const hash = createHash("sha256");
+      let length = 0;
+      req.on("data", (d: Buffer) => {
+        hash.update(d);
+        length += d.length;
+      });
+      req.on("end", () => {
+        if (req.method === "POST") received.push({ length, hash: hash.digest("hex") });
+        res.writeHead(200, {
+          "access-control-allow-origin": "*",
+          "access-control-allow-headers": "content-type",
+          "access-control-allow-methods": "POST",
+        });
+        res.end();
+      });
+    });
+    await new Promise<void>((r) => sink.listen(0, "127.0.0.1", r));
+    const port = (sink.address() as { port: number }).port;
+    try {
+      const file = await page.evaluate(
+        async ([id, port]) => {
+          const f: File = await (window as any).orvelane.audioFile(id);
+          await fetch(`http://127.0.0.1:${port}/upload`, { method: "POST", body: f });
+          return [f.name, f.type, f.size];
+        },
+        [id, port] as const,
+      );
+      expect(file).toEqual([`${id}.webm`, "audio/webm", audio.length]);
+      expect(received).toEqual([
+        { length: audio.length, hash: createHash("sha256").update(audio).digest("hex") },
+      ]);
+    } finally {
+      sink.close();
+    }
+  });
+
   it("lets its pages call a backend on 127.0.0.1", async () => {
     const server = createHttpServer((req, res) => {
       res.writeHead(200, { "access-control-allow-origin": "*", "content-type": "application/json" });
@@ -131,9 +195,9 @@ describe("the desktop application in Chromium", () => {
     expect(tracks).toEqual([1, 1]);
   });
 
-  it("exposes orvelane with its 27 members on the main page and nothing on a framed page", async () => {
+  it("exposes orvelane with its 28 members on the main page and nothing on a framed page", async () => {
     const members = await page.evaluate(() => Object.keys((window as any).orvelane ?? {}).length);
-    expect(members).toBe(27);
+    expect(members).toBe(28);
     expect(await page.evaluate(() => Object.isFrozen((window as any).orvelane))).toBe(true);
     expect(
       await frame.evaluate(() => [typeof (window as any).orvelane, typeof (window as any).popup]),

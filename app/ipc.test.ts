@@ -67,6 +67,7 @@ describe("bridges", () => {
       "onPopupStop",
       "onPopupNotes",
       "onFrameOpen",
+      "audioFile",
     ]);
     expect(bridge.platform).toBe("darwin");
     expect(Object.keys(buildPopupBridge(shell.bridgeIpc(shell.windows[0])))).toEqual(["onState", "act"]);
@@ -177,11 +178,25 @@ describe("recording flag", () => {
     const [entry] = await bridge.listQueue();
     expect(entry).toMatchObject({ id: ID, durationSec: 13, finished: true, notes: "Budget serré", bytes: 3 });
     expect([...(await bridge.readAudio(ID))]).toEqual([1, 2, 3]);
+    const file = await bridge.audioFile(ID);
+    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual([
+      `${ID}.webm`,
+      "audio/webm",
+      [1, 2, 3],
+    ]);
     await bridge.patchQueued(ID, { uploaded: true });
     expect((await bridge.listQueue())[0].uploaded).toBe(true);
     await bridge.removeQueued(ID);
     expect(await bridge.listQueue()).toEqual([]);
   });
+});
+
+it.each([
+  ["an invalid id", "x/../../settings", /Identifiant invalide/],
+  ["a recording without audio", ID, /ENOENT/],
+])("audioFile of %s fails as readAudio does", async (_case, id, error) => {
+  const { bridge } = await setup();
+  await expect(bridge.audioFile(id)).rejects.toThrow(error);
 });
 
 describe("application calls", () => {

@@ -2,12 +2,15 @@
 // first checks who sent it (`guard`): the shell lets only the right kind of page through, and this
 // narrows it to the one window and page that own the channel.
 import type { MainContext } from "./context.ts";
+import { statSync } from "node:fs";
 import { CH } from "./channels.ts";
+import type { MainCall, MainCalls } from "./calls.ts";
 import { activeMeetingsNow, type DetectedMeeting } from "./detect.ts";
-import { createRecordingsStore, type RecordingsStore } from "./recordings.ts";
+import { createRecordingsStore, fileOf, type RecordingsStore } from "./recordings.ts";
 import { changeSettings, desktopSettings } from "./settings.ts";
 import { popupFor, type PopupController } from "./popup.ts";
-import { REFUSED_CALL_MESSAGE, type Sender } from "./shell/types.ts";
+import { REFUSED_CALL_MESSAGE, type DiskFileAnswer, type Sender } from "./shell/types.ts";
+import { diskFileAnswer } from "./shell/wire.ts";
 
 export const PRIVACY_URLS = {
   screen: "x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture",
@@ -55,7 +58,21 @@ export function isSiteAddress(url: unknown, siteUrl: string): url is string {
   return next === "" || next === "/" || next === "?" || next === "#";
 }
 
-type Handler = (...args: unknown[]) => unknown;
+/**
+ * A handler of one call of the typed map: its arguments come from the page, so they are checked
+ * rather than trusted; its answer is the map's (a file answer stands for the `File` the page gets).
+ */
+type Handler<C extends MainCall> = (...args: unknown[]) => AnswerOf<C> | Promise<AnswerOf<C>>;
+type AnswerOf<C extends MainCall> = MainCalls[C]["answer"] extends File
+  ? DiskFileAnswer
+  : MainCalls[C]["answer"];
+
+/** The audio of a recording as a file answer; fails as `queue:read` does when it is missing. */
+export function audioFileAnswer(recordingsDir: string, id: unknown): DiskFileAnswer {
+  const path = fileOf(recordingsDir, id, "webm");
+  if (!statSync(path).isFile()) throw new Error(`Pas un fichier : ${String(id)}.webm`);
+  return diskFileAnswer(path, `${String(id)}.webm`, "audio/webm");
+}
 
 function setRecordingFlag(ctx: MainContext, on: boolean): void {
   if (ctx.win) ctx.win.__recording = on;
@@ -78,7 +95,7 @@ export function registerMainChannels(ctx: MainContext, overrides: Partial<MainDe
   const { shell } = ctx;
   const rec = deps.recordings;
 
-  function main(channel: string, handler: Handler): void {
+  function main<C extends MainCall>(channel: C, handler: Handler<C>): void {
     shell.handle(channel, (sender, ...args) => {
       if (!isMainPage(ctx, sender)) throw new Error(REFUSED_CALL_MESSAGE);
       return handler(...args);
@@ -104,6 +121,7 @@ export function registerMainChannels(ctx: MainContext, overrides: Partial<MainDe
   main(CH.recNotes, (id, notes) => rec.saveNotes(id, notes));
   main(CH.queueList, () => rec.list());
   main(CH.queueRead, (id) => rec.readAudio(id));
+  main(CH.queueFile, (id) => audioFileAnswer(ctx.recordingsDir, id));
   main(CH.queuePatch, (id, patch) => rec.patch(id, patch));
   main(CH.queueRemove, (id) => rec.remove(id));
   main(CH.appOpen, (url) => {
@@ -122,7 +140,7 @@ export function registerMainChannels(ctx: MainContext, overrides: Partial<MainDe
     return undefined;
   });
   main(CH.micAsk, () => askMic(ctx));
-  main(CH.appPrivacy, (which) => {
+  main(CH.appPrivacy, (which: unknown) => {
     if (shell.platform !== "darwin") return false;
     shell.openExternal(which === "screen" ? PRIVACY_URLS.screen : PRIVACY_URLS.mic);
     return true;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { macMenu, mainModules, startMain, type MainModules } from "./main.ts";
+import { createMacMenu, mainModules, startMain, type MainModules } from "./main.ts";
 import { createMemoryShell, type MemoryShellOptions } from "./shell/memory.ts";
 
 const O = "https://orvelane.invalid";
@@ -135,7 +135,7 @@ describe("quit rules", () => {
     const { shell, win, ctx } = await started();
     win.hide();
     win.__recording = true;
-    macMenu(ctx.requestQuit)[0].submenu.find((i) => i.label === "Quitter Orvelane")!.click!();
+    createMacMenu(ctx.requestQuit)[0].submenu.find((i) => i.label === "Quitter Orvelane")!.click!();
     expect(win.sent).toEqual([{ channel: "app:close-requested" }]);
     expect(win.visible).toBe(true);
     expect(ctx.quitting).toBe(false);

@@ -10,6 +10,7 @@ import { isUnderOrigin } from "./shell/origin.ts";
 import { registerMainChannels } from "./ipc.ts";
 import { repairRecordings } from "./recordings.ts";
 import { applySettings, readSettings } from "./settings.ts";
+import { popupFor } from "./popup.ts";
 import { siteUrlFrom } from "../web/core/model/publicSite.ts";
 
 export const APP_USER_MODEL_ID = "com.orvelane.desktop";
@@ -60,6 +61,7 @@ export function startMain(shell: Shell, modules: MainModules, options: MainOptio
       if (arg === undefined) win.send(channel);
       else win.send(channel, arg);
     },
+    popup: (state) => popupFor(ctx).setPopupState(state),
   };
   const app: MainApp = { ctx, tray: null, launchedHidden, openOutside };
 
@@ -161,7 +163,7 @@ export function startMain(shell: Shell, modules: MainModules, options: MainOptio
     shell.setDisplayCaptureHandler(displayCaptureAnswer);
     modules.repairRecordings(ctx);
     if (shell.platform === "win32") shell.setAppUserModelId(APP_USER_MODEL_ID);
-    if (mac) shell.setAppMenu(macMenu(requestQuit));
+    if (mac) shell.setAppMenu(createMacMenu(requestQuit));
     if (mac && launchedHidden()) shell.dockHide();
     ctx.win = createWindow();
     app.tray = createTray();
@@ -194,7 +196,8 @@ export function startMain(shell: Shell, modules: MainModules, options: MainOptio
   return app;
 }
 
-export function macMenu(requestQuit: () => void): AppMenu[] {
+/** The macOS application menu; every other system gets none of the application's own. */
+export function createMacMenu(requestQuit: () => void): AppMenu[] {
   const sep = { type: "separator" as const };
   return [
     {

@@ -205,6 +205,7 @@ function setup(opts: MemoryShellOptions = {}) {
     showWindow: () => void shown.push("show"),
     requestQuit() {},
     sendToMain: (channel: string, arg?: unknown) => main.send(channel, arg),
+    popup() {},
   } as MainContext;
   const watcher = fakeWatcher();
   const popup = createPopup(ctx, { watch: watcher.watch });

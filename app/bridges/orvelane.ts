@@ -2,35 +2,20 @@
 // nothing but the channel table and types. Call members answer a promise of the main process's
 // answer; event members add a listener for the page's life (none can be removed).
 import { CH } from "../channels.ts";
+import type {
+  MainCall,
+  MainCalls,
+  MainEvents,
+  RecordingPatch,
+  RecordingReport,
+  RecordingStartMeta,
+} from "../calls.ts";
 import type { BridgeIpc, Platform } from "../shell/types.ts";
 import type { DetectedMeeting } from "../detect.ts";
 import type { ListedRecording } from "../recordings.ts";
 import type { DesktopSettings, Settings } from "../settings.ts";
 
-/** What `startRecording` gives the main process. */
-export interface RecordingStartMeta {
-  id: string;
-  title?: string;
-  startedAt: string;
-  clientConsentAt?: string | null;
-  stereo?: boolean;
-  /** The signed-in user who records. */
-  ownerId?: string;
-}
-
-export interface RecordingPatch {
-  uploaded?: boolean;
-  registered?: boolean;
-  title?: string;
-  error?: string | null;
-}
-
-/** What the page reports of its recording to the popup (`rec:state`). */
-export type RecordingReport =
-  | { recording: true; title: string; startedAt: string; meeting: DetectedMeeting | null }
-  | { result: "sent" | "queued" }
-  | { result: "error"; message: string }
-  | Record<string, never>;
+export type { RecordingPatch, RecordingReport, RecordingStartMeta } from "../calls.ts";
 
 export interface OrvelaneBridge {
   startRecording(meta: RecordingStartMeta): Promise<true>;
@@ -60,47 +45,50 @@ export interface OrvelaneBridge {
   onPopupStop(listener: () => void): void;
   onPopupNotes(listener: () => void): void;
   onFrameOpen(listener: (url: string) => void): void;
+  /** The audio of a recording as a `File` read from the disk when used: an upload holds no copy of it. */
+  audioFile(id: string): Promise<File>;
 }
 
 export function buildOrvelaneBridge(ipc: BridgeIpc): OrvelaneBridge {
   const call =
-    <T>(channel: string) =>
-    (...args: unknown[]) =>
-      ipc.invoke(channel, ...args) as Promise<T>;
+    <C extends MainCall>(channel: C) =>
+    (...args: MainCalls[C]["args"]) =>
+      ipc.invoke(channel, ...args) as Promise<MainCalls[C]["answer"]>;
   // The listener gets the event's argument and nothing else, and no argument for a bare event.
   const event =
-    <A>(channel: string, bare = false) =>
-    (listener: (arg: A) => void) => {
+    <E extends keyof MainEvents>(channel: E, bare = false) =>
+    (listener: (arg: MainEvents[E]) => void) => {
       if (typeof listener !== "function") throw new TypeError("Écouteur invalide");
-      ipc.on(channel, bare ? () => (listener as () => void)() : (arg) => listener(arg as A));
+      ipc.on(channel, bare ? () => (listener as () => void)() : (arg) => listener(arg as MainEvents[E]));
     };
   return {
-    startRecording: (meta) => call<true>(CH.recStart)(meta),
-    appendChunk: (id, chunk) => call<true>(CH.recAppend)(id, chunk),
-    finishRecording: (id, durationSec) => call<true>(CH.recFinish)(id, durationSec),
-    discardRecording: (id) => call<true>(CH.recDiscard)(id),
-    saveNotes: (id, notes) => call<boolean>(CH.recNotes)(id, notes),
-    listQueue: () => call<ListedRecording[]>(CH.queueList)(),
-    readAudio: (id) => call<Uint8Array>(CH.queueRead)(id),
-    patchQueued: (id, patch) => call<true>(CH.queuePatch)(id, patch),
-    removeQueued: (id) => call<true>(CH.queueRemove)(id),
-    openSite: (url) => call<true>(CH.appOpen)(url),
-    quit: () => call<void>(CH.appQuit)(),
-    version: () => call<string>(CH.appVersion)(),
-    onCloseRequested: event<void>(CH.appCloseRequested, true),
-    show: () => call<void>(CH.appShow)(),
+    startRecording: call(CH.recStart),
+    appendChunk: call(CH.recAppend),
+    finishRecording: call(CH.recFinish),
+    discardRecording: call(CH.recDiscard),
+    saveNotes: call(CH.recNotes),
+    listQueue: call(CH.queueList),
+    readAudio: call(CH.queueRead),
+    patchQueued: call(CH.queuePatch),
+    removeQueued: call(CH.queueRemove),
+    openSite: call(CH.appOpen),
+    quit: call(CH.appQuit),
+    version: call(CH.appVersion),
+    onCloseRequested: event(CH.appCloseRequested, true),
+    show: call(CH.appShow),
     platform: ipc.platform,
-    askMic: () => call<boolean>(CH.micAsk)(),
-    openPrivacy: (which) => call<boolean>(CH.appPrivacy)(which),
-    activeMeetings: () => call<DetectedMeeting[]>(CH.meetingsActive)(),
-    getSettings: () => call<DesktopSettings>(CH.settingsGet)(),
-    setSettings: (patch) => call<Settings>(CH.settingsSet)(patch),
-    onMeetingEnded: event<DetectedMeeting>(CH.meetingEnded),
-    setReady: (ready) => call<true>(CH.appReady)(ready),
-    reportRecording: (report) => call<true>(CH.recState)(report),
-    onPopupRecord: event<DetectedMeeting>(CH.popupRecord),
-    onPopupStop: event<void>(CH.popupStop, true),
-    onPopupNotes: event<void>(CH.popupNotes, true),
-    onFrameOpen: event<string>(CH.frameOpen),
+    askMic: call(CH.micAsk),
+    openPrivacy: call(CH.appPrivacy),
+    activeMeetings: call(CH.meetingsActive),
+    getSettings: call(CH.settingsGet),
+    setSettings: call(CH.settingsSet),
+    onMeetingEnded: event(CH.meetingEnded),
+    setReady: call(CH.appReady),
+    reportRecording: call(CH.recState),
+    onPopupRecord: event(CH.popupRecord),
+    onPopupStop: event(CH.popupStop, true),
+    onPopupNotes: event(CH.popupNotes, true),
+    onFrameOpen: event(CH.frameOpen),
+    audioFile: call(CH.queueFile),
   };
 }

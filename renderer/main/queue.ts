@@ -19,11 +19,12 @@ export interface BackendError {
 export interface QueueBackend {
   /** The stored session's user id, or null. */
   userId(): Promise<string | null>;
-  upload(bucket: string, path: string, bytes: Uint8Array): Promise<{ error: BackendError | null }>;
+  upload(bucket: string, path: string, bytes: Uint8Array | Blob): Promise<{ error: BackendError | null }>;
   rpc(name: string, params: Record<string, unknown>): Promise<{ error: BackendError | null }>;
 }
 
-export type QueueBridge = Pick<OrvelaneBridge, "listQueue" | "readAudio" | "patchQueued" | "removeQueued">;
+export type QueueBridge = Pick<OrvelaneBridge, "listQueue" | "readAudio" | "patchQueued" | "removeQueued"> &
+  Partial<Pick<OrvelaneBridge, "audioFile">>;
 
 export function audioStoragePath(userId: string, rec: Pick<RecordingMeta, "id" | "stereo">): string {
   return `${userId}/${rec.id}${rec.stereo ? ".stereo" : ""}.webm`;
@@ -58,7 +59,8 @@ export async function uploadQueuedRecording(
 ): Promise<void> {
   const path = audioStoragePath(userId, rec);
   if (!rec.uploaded) {
-    const bytes = asBytes(await bridge.readAudio(rec.id));
+    // The desktop hands a File that the browser reads from the disk: no copy of the recording in memory.
+    const bytes = bridge.audioFile ? await bridge.audioFile(rec.id) : asBytes(await bridge.readAudio(rec.id));
     const { error } = await backend.upload(AUDIO_BUCKET, path, bytes);
     if (error && !isAlreadyStored(error)) throw failure(error);
     await bridge.patchQueued(rec.id, { uploaded: true });
