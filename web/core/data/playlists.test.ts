@@ -237,6 +237,15 @@ describe("the conversation around a saved moment", () => {
     expect(pl.cleanExcerpt('"Je vous rappelle demain" ')).toBe("Je vous rappelle demain");
   });
 
+  it("reads the sides of a saved excerpt the same way as the playlist screen's parser", async () => {
+    const { parseSpeakerLines } = await import("../model/transcript.ts");
+    const excerpt =
+      "Conseiller : Bonjour\nMme Leroy : Bonjour\nclient : Et le prix ?\nCommercial : J'y viens";
+    const sides = (lines: { client: boolean }[] | null) => (lines ?? []).map((l) => l.client);
+    expect(sides(pl.parseSpeakerExcerpt(excerpt))).toEqual([false, true, true, false]);
+    expect(sides(parseSpeakerLines(excerpt))).toEqual(sides(pl.parseSpeakerExcerpt(excerpt)));
+  });
+
   it("uses the pack's conversation for dataset cards, the excerpt alone for live ones", () => {
     ws.meetingDetails = { generic: { transcript: seeded } } as never;
     const moment = { meetingId: "m1", excerpt: "« Bonjour, merci de me recevoir pour estimer »" };

@@ -18,6 +18,7 @@ import {
 import { backendClient, getBackendClient, hasLiveSession } from "./backend.ts";
 import { now } from "../model/clock.ts";
 import { linesAround } from "../model/viewKit.ts";
+import { isClientSpeaker } from "../model/transcript.ts";
 import { isWorkspaceBooted, notifyWorkspaceChanged, workspace, type LiveResult } from "../store.ts";
 
 export type SkillKeywordLexicon = Readonly<Record<string, readonly string[]>>;
@@ -358,12 +359,6 @@ export async function deletePlaylist(playlistId: string): Promise<PlaylistChange
 }
 
 // --- the conversation around a moment ---------------------------------------------------------
-
-function isClientSpeaker(speaker: string): boolean {
-  const s = speaker.toLowerCase();
-  if (s.includes("client")) return true;
-  return s.split(/\s+/).some((w) => ["mme", "m.", "monsieur", "madame"].some((p) => w.startsWith(p)));
-}
 
 /** An excerpt saved as "speaker : words" lines back into lines, or null when it is plain text. */
 export function parseSpeakerExcerpt(input: string | null | undefined): TranscriptLineLike[] | null {

@@ -148,7 +148,7 @@ describe("parseSpeakerLines", () => {
       "Client : Je réfléchis encore.",
       [{ id: 1, speaker: "Client", client: true, text: "Je réfléchis encore." }],
     ],
-    ["M. Durand: Oui", [{ id: 1, speaker: "M. Durand", client: false, text: "Oui" }]],
+    ["M. Durand: Oui", [{ id: 1, speaker: "M. Durand", client: true, text: "Oui" }]],
     ["A: un\nsans deux-points\nB :trois", [1, 3]],
     [": rien\n", []],
   ])("%j", (input, expected) => {

@@ -211,6 +211,17 @@ export function buildLiveMeetingDetail(
   return { transcript, keyMoments, moments: placed, real: true };
 }
 
+/**
+ * Whether a speaker label of a saved excerpt is the customer's: "Client" in any case, or a name
+ * under a civility ("Mme Durand", "M. Petit"). Every reader of saved excerpts asks this one rule,
+ * so one excerpt never shows its sides two ways.
+ */
+export function isClientSpeaker(speaker: string): boolean {
+  const s = speaker.toLowerCase();
+  if (s.includes("client")) return true;
+  return s.split(/\s+/).some((w) => ["mme", "m.", "monsieur", "madame"].some((p) => w.startsWith(p)));
+}
+
 /** Lines of "speaker: words" back into transcript lines; ids follow the text's line numbers. */
 export function parseSpeakerLines(
   input: string,
@@ -222,7 +233,7 @@ export function parseSpeakerLines(
       const m = /^([^:]+?)\s*:\s*(.*)$/s.exec(piece);
       if (!m) return;
       const speaker = m[1].trim();
-      out.push({ id: i + 1, speaker, client: speaker.toLowerCase() === "client", text: m[2].trim() });
+      out.push({ id: i + 1, speaker, client: isClientSpeaker(speaker), text: m[2].trim() });
     });
   return out;
 }
