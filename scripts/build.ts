@@ -42,6 +42,12 @@ export async function buildPages(options: BuildOptions = {}): Promise<void> {
       logLevel,
       build: options.webOutDir ? { outDir: options.webOutDir, emptyOutDir: true } : {},
     });
+    // The desktop's page bridges go with the application's own build (tests that build the pages
+    // elsewhere leave it alone; the runtime bundles changed bridge sources itself).
+    if (!options.rendererOutDir && !options.webOutDir) {
+      const { buildBridges } = await import("../app/shell/bridgeBuild.ts");
+      await buildBridges();
+    }
   } finally {
     process.env = saved;
   }

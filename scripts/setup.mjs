@@ -44,10 +44,22 @@ function apt(packages, why) {
   });
 }
 
+/** Debian ships Chromium's texts other than English (form checks, dialogs) apart, in chromium-l10n. */
+function debianChromiumLacksFrench() {
+  if (process.platform !== "linux" || !existsSync("/usr/lib/chromium")) return false;
+  return !existsSync("/usr/lib/chromium/locales/fr.pak");
+}
+
 function chromium() {
   if (process.env.ORVELANE_CHROMIUM && existsSync(process.env.ORVELANE_CHROMIUM)) return;
-  if (have("chromium") || have("chromium-browser")) return;
-  apt(["chromium", "fonts-liberation"], "le navigateur qui fait tourner l'application et les tests");
+  if (have("chromium") || have("chromium-browser")) {
+    if (debianChromiumLacksFrench()) apt(["chromium-l10n"], "les textes français de Chromium");
+    return;
+  }
+  apt(
+    ["chromium", "chromium-l10n", "fonts-liberation"],
+    "le navigateur qui fait tourner l'application et les tests, avec ses textes français",
+  );
 }
 
 export function postgresBinDir() {

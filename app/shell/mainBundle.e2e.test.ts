@@ -61,5 +61,5 @@ it("starts the application, with the bridge built from its source beside the bun
       return bridge ? Object.keys(bridge).length : undefined;
     }),
   );
-  expect(members, stderr).toBe(27);
+  expect(members, stderr).toBe(28);
 });
