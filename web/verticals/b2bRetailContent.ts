@@ -44,7 +44,7 @@ function rep(
 }
 
 export const retailReps: RetailRepSeed[] = [
-  rep("antoine", "Antoine Guillou", "AG", "#C79BE0", "Commercial terrain", 88, 4, 28, "Il y a 1 h", [
+  rep("erwan", "Erwan Guillou", "EG", "#C79BE0", "Commercial terrain", 88, 4, 28, "Il y a 1 h", [
     "Demander qui décide dès que la centrale est citée",
     "Cadrer chaque essai : durée, critères et date du bilan",
   ]),
@@ -56,7 +56,7 @@ export const retailReps: RetailRepSeed[] = [
     "Préparer ce que l'acheteur portera à son directeur",
     "Chiffrer la rotation avant de parler remise",
   ]),
-  rep("margaux", "Margaux Tessier", "MT", "#E0A87A", "Commerciale terrain", 69, -1, 17, "Il y a 2 h", [
+  rep("soizic", "Soizic Tessier", "ST", "#E0A87A", "Commerciale terrain", 69, -1, 17, "Il y a 2 h", [
     "Faire le point sur le rayon avant toute proposition",
     "Creuser l'objection de la place au lieu de l'accepter",
     "Repartir avec un accord daté",
@@ -95,7 +95,7 @@ function card(
 const shared = "gd-generic";
 
 export const retailMeetingsByRep: Record<string, MeetingCard[]> = {
-  antoine: [
+  erwan: [
     card(
       "gd-hyper-cesson",
       "Visite magasin — Hypermarché Cap Ouest, Cesson",
@@ -209,7 +209,7 @@ export const retailMeetingsByRep: Record<string, MeetingCard[]> = {
       ["Première rencontre avec la directrice des achats.", "Elle demande un essai sur trois magasins."],
     ),
   ],
-  margaux: [
+  soizic: [
     card(
       "gd-super-brequigny",
       "Visite magasin — Supermarché Quotidien, Bréquigny",
@@ -257,15 +257,15 @@ export const retailMeetingBriefs: Record<string, MeetingBrief> = {
   },
 };
 
-const antoineVisit = dialogue({
-  speakers: ["Antoine", "Yann"],
+const erwanVisit = dialogue({
+  speakers: ["Erwan", "Yann"],
   lineMoments: "none",
   comments: [
     {
       author: `${retailManager.name} (vous)`,
       when: "Il y a 2 h",
       line: 17,
-      text: "Antoine, dès qu'il dit « la centrale », demande : « Qui décide chez vous, et qu'est-ce qu'on doit lui apporter ? » Tu avais tout pour le faire.",
+      text: "Erwan, dès qu'il dit « la centrale », demande : « Qui décide chez vous, et qu'est-ce qu'on doit lui apporter ? » Tu avais tout pour le faire.",
       fromManager: true,
       unread: true,
       meetingId: "gd-hyper-cesson",
@@ -275,10 +275,7 @@ const antoineVisit = dialogue({
     [
       0,
       "Avant que je vous montre quoi que ce soit, Yann : comment s'est passé le mois sur le rayon traiteur ?",
-      strength(
-        "Le rayon d'abord",
-        "Antoine laisse Yann faire le point sur son rayon avant toute proposition.",
-      ),
+      strength("Le rayon d'abord", "Erwan laisse Yann faire le point sur son rayon avant toute proposition."),
     ],
     [1, "Les ventes montent, mais on est en rupture sur les salades le samedi."],
     [0, "Et côté démarque, vous en êtes où ?"],
@@ -286,7 +283,7 @@ const antoineVisit = dialogue({
     [
       0,
       "Vous diriez combien de casse par semaine sur les salades composées ?",
-      strength("La casse chiffrée", "Antoine fait chiffrer la casse par Yann lui-même : 6 % par semaine."),
+      strength("La casse chiffrée", "Erwan fait chiffrer la casse par Yann lui-même : 6 % par semaine."),
     ],
     [1, "À peu près 6 %, c'est trop."],
     [0, "Donc des ruptures le samedi et de la casse en semaine sur les grands formats."],
@@ -302,7 +299,7 @@ const antoineVisit = dialogue({
       "Qu'est-ce qui prend le plus de place aujourd'hui pour ce qu'il vend ?",
       objection(
         "« Pas de place » creusée",
-        "Antoine creuse l'objection au lieu d'y répondre : Yann propose lui-même de retirer deux références lentes.",
+        "Erwan creuse l'objection au lieu d'y répondre : Yann propose lui-même de retirer deux références lentes.",
       ),
     ],
     [1, "Les deux références de taboulé, elles tournent peu."],
@@ -319,7 +316,7 @@ const antoineVisit = dialogue({
       "Pour les prix, de toute façon, c'est la centrale qui tranche.",
       growth(
         "Le décideur jamais demandé",
-        "Yann cite la centrale deux fois ; Antoine ne demande pas qui y décide ni ce qu'il faudra lui apporter.",
+        "Yann cite la centrale deux fois ; Erwan ne demande pas qui y décide ni ce qu'il faudra lui apporter.",
       ),
     ],
     [0, "Parfait, je vous envoie le récapitulatif de l'essai ce soir."],
@@ -416,7 +413,7 @@ const sharedVisit = dialogue({
 });
 
 export const retailMeetingDetails: Record<string, MeetingDetail> = {
-  "gd-hyper-cesson": antoineVisit,
+  "gd-hyper-cesson": erwanVisit,
   "gd-market-vern": paulineVisit,
   "gd-generic": sharedVisit,
 };
@@ -436,7 +433,7 @@ export const retailSessionBriefs: MeetingBrief[] = [
   },
 ];
 
-const antoine = "Antoine Guillou";
+const erwan = "Erwan Guillou";
 const pauline = "Pauline Lebreton";
 const vincent = "Vincent Rouxel";
 const cesson = "Visite — Cap Ouest Cesson";
@@ -448,7 +445,7 @@ function moment(rep: string, meeting: string, label: string, excerpt: string, sc
 export const retailSkillMoments: Record<string, SkillMoment[]> = {
   "gd-point-rayon": [
     moment(
-      antoine,
+      erwan,
       cesson,
       "Le rayon avant tout",
       "Avant que je vous montre quoi que ce soit : comment s'est passé le mois ?",
@@ -462,7 +459,7 @@ export const retailSkillMoments: Record<string, SkillMoment[]> = {
       92,
     ),
     moment(
-      antoine,
+      erwan,
       "Visite — Quotidien",
       "La démarque d'abord",
       "Où en êtes-vous de la démarque sur le frais depuis la rentrée ?",
@@ -471,7 +468,7 @@ export const retailSkillMoments: Record<string, SkillMoment[]> = {
   ],
   "gd-proposition": [
     moment(
-      antoine,
+      erwan,
       cesson,
       "Une seule idée",
       "Alors une seule idée, qui répond à vos ruptures et à votre casse.",
@@ -487,7 +484,7 @@ export const retailSkillMoments: Record<string, SkillMoment[]> = {
   ],
   "gd-objections": [
     moment(
-      antoine,
+      erwan,
       cesson,
       "« Pas de place » creusée",
       "Qu'est-ce qui occupe le meuble aujourd'hui pour ce qu'il rapporte ?",
@@ -510,7 +507,7 @@ export const retailSkillMoments: Record<string, SkillMoment[]> = {
   ],
   "gd-decideur": [
     moment(
-      antoine,
+      erwan,
       cesson,
       "Préparer la centrale",
       "Ce que vous portez à la centrale, on le prépare ensemble ?",
@@ -526,7 +523,7 @@ export const retailSkillMoments: Record<string, SkillMoment[]> = {
   ],
   "gd-accord": [
     moment(
-      antoine,
+      erwan,
       cesson,
       "Un essai cadré",
       "Quatre semaines, un bilan sur la casse et les ventes, à partir du 17.",

@@ -4,7 +4,7 @@ import type { AgendaPoint, RepAxis, SkillMoment } from "./model.ts";
 
 const chloe = "Chloé Marchand";
 const manon = "Manon Leclerc";
-const hugo = "Hugo Delmas";
+const damien = "Damien Delmas";
 const elodie = "Élodie Faure";
 
 function moment(rep: string, customer: string, label: string, excerpt: string, score: number): SkillMoment {
@@ -45,7 +45,7 @@ export const clubSkillMoments: Record<string, SkillMoment[]> = {
       91,
     ),
     moment(
-      hugo,
+      damien,
       "Bastien",
       "Chiffrer la motivation",
       "Trois kilos, c'est votre chiffre à vous ? On le garde comme cap pour Noël.",
@@ -107,7 +107,7 @@ export const clubSkillMoments: Record<string, SkillMoment[]> = {
       95,
     ),
     moment(
-      hugo,
+      damien,
       "Bastien",
       "Le coach nommé",
       "Avec Yanis, mardi 7 h ou samedi 10 h : lequel vous ressemble le plus ?",
@@ -123,7 +123,7 @@ export const clubSkillMoments: Record<string, SkillMoment[]> = {
       98,
     ),
     moment(
-      hugo,
+      damien,
       "Océane",
       "Le manque de temps creusé",
       "Je comprends, mais qu'est-ce qui vous prend le plus de temps dans la semaine ?",
@@ -267,7 +267,7 @@ export const clubAgenda: Record<string, AgendaPoint[]> = {
       examples: [{ meetingId: "fit-nathalie", line: 18, label: "Nathalie · SPT et PPG" }],
     },
   ],
-  hugo: [
+  damien: [
     {
       text: "Ses reformulations sont datées et validées.",
       examples: [{ meetingId: "fit-mehdi", line: 6, label: "Mehdi · objectif du mariage" }],

@@ -99,12 +99,12 @@ export const clubReps: ClubRepSeed[] = [
     oneOnOne: "Remplacer les sigles du programme par les mots du prospect.",
   },
   {
-    id: "hugo",
-    name: "Hugo Delmas",
-    initials: "HD",
+    id: "damien",
+    name: "Damien Delmas",
+    initials: "DD",
     color: "#E08A9B",
     role: "Commercial",
-    email: `hugo.delmas@${domain}`,
+    email: `damien.delmas@${domain}`,
     score: 80,
     trend: 1,
     recordings: 22,
@@ -345,7 +345,7 @@ export const clubCards: Record<string, ClubCard[]> = {
       ],
     ),
   ],
-  hugo: [
+  damien: [
     card(
       "fit-mehdi",
       "Accueil — Mehdi, remise en forme avant un mariage",
