@@ -1,10 +1,14 @@
-// What `npm start` runs after setup: starts the local backend (seeded, its accounts printed) unless
-// the environment names a hosted one, builds the pages against that backend when they were built for
-// another, then starts the desktop application. Without a display on Linux it runs itself again
-// under `xvfb-run -a`.
+// What `npm start` runs after setup: when the application already runs, it only hands over to it
+// (its window shows) and ends; otherwise it starts the local backend (seeded, its accounts and
+// publishable key printed) unless the environment names a hosted one, builds the pages against that
+// backend when they were built for another or a page source changed, then starts the desktop
+// application. Without a display on Linux it runs itself again under `xvfb-run -a`.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { createConnection } from "node:net";
+import { dirname, join, resolve } from "node:path";
+import { socketPathFor } from "../app/shell/lock.ts";
+import { readRuntimeSettings } from "../app/shell/switches.ts";
 import type { BuildConstants } from "./build.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -37,6 +41,23 @@ function newestSource(dirs: string[]): number {
   };
   for (const dir of dirs) if (existsSync(dir)) walk(dir);
   return newest;
+}
+
+/**
+ * True when an application already runs on this data folder: its single-instance socket accepts a
+ * connection. A socket file left by a crash refuses it.
+ */
+export function instanceRunning(dataDir: string): Promise<boolean> {
+  return new Promise((resolvePromise) => {
+    const socket = createConnection(socketPathFor(dataDir));
+    const done = (running: boolean) => {
+      socket.destroy();
+      resolvePromise(running);
+    };
+    socket.setTimeout(2000, () => done(false));
+    socket.once("connect", () => done(true));
+    socket.once("error", () => done(false));
+  });
 }
 
 /** Runs this script again under a virtual display; resolves with its exit code. */
@@ -90,15 +111,27 @@ export async function startApplication(
   });
 }
 
-const BUILT_FOR = join(root, ".data", "pages-built-for.json");
+/** Where the constants of the last build are noted: beside pages built elsewhere than app/. */
+function builtForFile(pagesDir: string): string {
+  return resolve(pagesDir) === resolve(appDir)
+    ? join(root, ".data", "pages-built-for.json")
+    : join(pagesDir, "pages-built-for.json");
+}
 
 /** The build constants of the last build that this script made, or null. */
-function lastBuild(): BuildConstants | null {
+function lastBuild(file: string): BuildConstants | null {
   try {
-    return JSON.parse(readFileSync(BUILT_FOR, "utf8")) as BuildConstants;
+    return JSON.parse(readFileSync(file, "utf8")) as BuildConstants;
   } catch {
     return null;
   }
+}
+
+function noteBuild(file: string, constants: BuildConstants | null): void {
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(constants, null, 2) + "\n");
+  } catch {}
 }
 
 export function sameConstants(a: BuildConstants | null, b: BuildConstants): boolean {
@@ -127,6 +160,8 @@ async function startLocalBackend(): Promise<LocalBackend> {
   const backend = await startBackend({ db, dataDir, port, databaseUrl });
   console.log(`start : backend local sur ${backend.url}`);
   for (const line of describeSeed(seeded)) console.log(`start : ${line}`);
+  // The same for this data folder at every start, so pages built once stay valid.
+  console.log(`start : clé publique du backend (ORVELANE_SUPABASE_ANON_KEY) : ${backend.anonKey}`);
   return {
     constants: {
       ORVELANE_SUPABASE_URL: backend.url,
@@ -139,6 +174,12 @@ async function startLocalBackend(): Promise<LocalBackend> {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  // First of all: a running application keeps its backend (and the database's lock) and only shows
+  // its window; this start hands over to it and ends.
+  if (await instanceRunning(readRuntimeSettings(args, process.env).dataDir)) {
+    console.log("start : Orvelane tourne déjà ; sa fenêtre est affichée.");
+    process.exit(await startApplication(args));
+  }
   if (needsVirtualDisplay(process.env)) process.exit(underVirtualDisplay(args));
   const hosted = !!process.env.ORVELANE_SUPABASE_URL;
   let local: LocalBackend | null = null;
@@ -154,22 +195,25 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const pagesDir = process.env.ORVELANE_APP_DIR || appDir;
+  const builtFor = builtForFile(pagesDir);
+  // Pages built elsewhere than app/ go where the application will read them.
+  const outDirs =
+    resolve(pagesDir) === resolve(appDir)
+      ? {}
+      : { rendererOutDir: join(pagesDir, "dist-renderer"), webOutDir: join(pagesDir, "web-dist") };
   if (local) {
-    if (!pagesBuilt(pagesDir) || !sameConstants(lastBuild(), local.constants)) {
+    if (!pagesBuilt(pagesDir) || !sameConstants(lastBuild(builtFor), local.constants)) {
       console.log("start : construction des pages pour le backend local…");
       const { buildPages } = await import("./build.ts");
-      await buildPages({ quiet: true, constants: local.constants });
-      mkdirSync(join(root, ".data"), { recursive: true });
-      writeFileSync(BUILT_FOR, JSON.stringify(local.constants, null, 2) + "\n");
+      await buildPages({ quiet: true, constants: local.constants, ...outDirs });
+      noteBuild(builtFor, local.constants);
     }
-  } else if (!pagesBuilt(pagesDir) || lastBuild() !== null) {
+  } else if (!pagesBuilt(pagesDir) || lastBuild(builtFor) !== null) {
     // Pages built here for the local backend would talk to it: build them for the hosted one.
     console.log("start : construction des pages…");
     const { buildPages } = await import("./build.ts");
-    await buildPages({ quiet: true });
-    try {
-      writeFileSync(BUILT_FOR, "null\n");
-    } catch {}
+    await buildPages({ quiet: true, ...outDirs });
+    noteBuild(builtFor, null);
   }
   const code = await startApplication(args);
   await local?.stop().catch(() => {});
