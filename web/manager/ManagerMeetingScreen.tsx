@@ -76,14 +76,20 @@ export function ManagerMeetingScreen({
 
   // The comments last read; a failed read keeps them, so a posted comment never seems to vanish.
   const shownComments = useRef<MomentComment[]>([]);
+  const givenComments = useRef(new WeakMap<MeetingDetail, MomentComment[]>());
   const readComments = useMemo(() => (comments ? comments.map(toMomentComment) : null), [comments]);
-  if (readComments) shownComments.current = readComments;
+  const lastRead = useRef<MomentComment[] | null>(null);
+  if (readComments && readComments !== lastRead.current) {
+    lastRead.current = readComments;
+    shownComments.current = readComments;
+  }
 
   const detail: MeetingDetail | null = useMemo(() => {
     if (!meeting) return null;
     if (!meeting.real) return workspace.meetingDetails?.[meeting.detail || "generic"] ?? null;
     if (!Array.isArray(transcript) || transcript.length === 0) return null;
     const live = liveManagerDetail(meetingId, transcript, analysis, repName, shownComments.current);
+    givenComments.current.set(live, shownComments.current);
     const post = live.addComment!;
     live.addComment = async (comment: { line: number; body: string }) => {
       const id = await post(comment);
@@ -92,8 +98,12 @@ export function ManagerMeetingScreen({
     };
     return live;
   }, [meeting, meetingId, transcript, analysis, repName]);
-  // A new read of the comments reaches the detail already built.
-  if (detail?.real && readComments && detail._comments !== readComments) detail._comments = readComments;
+  // A new read of the comments reaches the detail already built, once: after a post the detail
+  // reloads its own list, which a later render must not overwrite with the older read.
+  if (detail?.real && readComments && givenComments.current.get(detail) !== readComments) {
+    detail._comments = [...readComments];
+    givenComments.current.set(detail, readComments);
+  }
   detailComments(detail);
 
   if (!rep || !meeting) {
