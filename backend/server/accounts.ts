@@ -177,6 +177,8 @@ export async function createUser(db: Sql, input: NewUser): Promise<UserRow> {
     return rows[0];
   } catch (e) {
     if (isUniqueViolation(e)) throw new HttpError(422, "user_already_exists", "User already registered");
+    // a full disk keeps its own answer
+    if ((e as { code?: string }).code === "53100") throw e;
     throw new HttpError(500, "unexpected_failure", "Database error saving new user");
   }
 }

@@ -45,10 +45,12 @@ import {
   str,
 } from "./http.ts";
 import { ACCESS_TOKEN_SECONDS, makeAccessToken } from "./jwt.ts";
+import { diskFull, isDiskFull } from "./objectFiles.ts";
 import { firstRefusal, waitText, type LimitName } from "./rateLimits.ts";
 import { inviteMail, recoveryMail } from "./mail.ts";
 
 function sendAuthError(res: ServerResponse, e: unknown) {
+  if (isDiskFull(e)) e = diskFull();
   if (e instanceof HttpError) {
     sendJson(
       res,

@@ -46,13 +46,14 @@ export function diskFull(): HttpError {
   return new HttpError(
     507,
     "InsufficientStorage",
-    "Espace disque insuffisant sur le serveur : l'objet n'a pas été enregistré. Réessayez une fois de la place libérée.",
+    "Espace disque insuffisant sur le serveur : rien n'a été enregistré. Réessayez une fois de la place libérée.",
   );
 }
 
 export function isDiskFull(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException | null)?.code;
-  return code === "ENOSPC" || code === "EDQUOT";
+  // the file system's own codes, and the database's disk_full
+  return code === "ENOSPC" || code === "EDQUOT" || code === "53100";
 }
 
 function tooLarge(): HttpError {

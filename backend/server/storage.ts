@@ -35,10 +35,11 @@ function invalidKey(): HttpError {
   return storageError(400, "InvalidKey", "Invalid key");
 }
 
-function sendStorageError(res: ServerResponse, e: unknown) {
+function sendStorageError(res: ServerResponse, e: unknown, bodyLeft: boolean) {
   if (isDiskFull(e)) e = diskFull();
+  // a body refused half-way leaves the connection unusable: it is closed after the answer
+  if (bodyLeft) res.setHeader("connection", "close");
   if (e instanceof HttpError) {
-    // a body refused half-way leaves the connection unusable: it is closed after the answer
     const close: Record<string, string> = e.status === 413 ? { connection: "close" } : {};
     sendJson(res, e.status, { statusCode: String(e.status), error: e.code, message: e.message }, close);
     return;
@@ -424,6 +425,6 @@ export async function handleStorage(
   try {
     await routeStorage(ctx, req, res, path);
   } catch (e) {
-    sendStorageError(res, e);
+    sendStorageError(res, e, !req.complete);
   }
 }
