@@ -3,16 +3,7 @@
 // rows, and a full disk answered with a clear error while the server keeps answering.
 import { createHash, randomUUID } from "node:crypto";
 import { execFileSync } from "node:child_process";
-import {
-  closeSync,
-  createWriteStream,
-  mkdtempSync,
-  openAsBlob,
-  openSync,
-  readdirSync,
-  rmSync,
-  writeSync,
-} from "node:fs";
+import { closeSync, createWriteStream, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { finished } from "node:stream/promises";
