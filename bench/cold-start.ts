@@ -1,13 +1,15 @@
 // Cold start of the desktop application, from the launch of its process to its main window's page
-// loaded, against a bare Chromium window of an empty page started from the same program. Both run
-// headless, each with a fresh profile; the page's own clock says when it loaded.
+// loaded, against a bare Chromium window of an empty page started from the same program: headless,
+// then under a display (the machine's, or a virtual one started here), each with a fresh profile;
+// the page's own clock says when it loaded.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { findChromium } from "../app/shell/chromium.ts";
+import { findChromium } from "../app/shell/switches.ts";
 import { bundleMain } from "../app/shell/mainBundle.ts";
+import { buildBridges } from "../app/shell/bridgeBuild.ts";
 import { freePort } from "../scripts/testing/browser.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -66,14 +68,25 @@ function removeLater(dir: string): void {
   }
 }
 
-async function timeApp(appDir: string, bundle: string): Promise<number> {
+interface Mode {
+  name: string;
+  headless: boolean;
+  env: NodeJS.ProcessEnv;
+}
+
+async function timeApp(appDir: string, bundle: string, mode: Mode): Promise<number> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "bench-app-"));
   const started = Date.now();
   // One process, as `npm start` runs the application (node on the prebuilt main process).
   const child = spawn(process.execPath, [bundle, `--remote-debugging-port=${port}`], {
     cwd: root,
-    env: { ...process.env, ORVELANE_HEADLESS: "1", ORVELANE_DATA_DIR: dataDir, ORVELANE_APP_DIR: appDir },
+    env: {
+      ...mode.env,
+      ORVELANE_HEADLESS: mode.headless ? "1" : "0",
+      ORVELANE_DATA_DIR: dataDir,
+      ORVELANE_APP_DIR: appDir,
+    },
     stdio: "ignore",
     detached: true,
   });
@@ -85,7 +98,7 @@ async function timeApp(appDir: string, bundle: string): Promise<number> {
   }
 }
 
-async function timeBare(executable: string): Promise<number> {
+async function timeBare(executable: string, mode: Mode): Promise<number> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), "bench-bare-"));
   const root = process.platform === "linux" && process.getuid?.() === 0;
@@ -93,7 +106,7 @@ async function timeBare(executable: string): Promise<number> {
   const child = spawn(
     executable,
     [
-      "--headless",
+      ...(mode.headless ? ["--headless"] : []),
       `--user-data-dir=${profile}`,
       `--remote-debugging-port=${port}`,
       "--disable-background-networking",
@@ -103,7 +116,7 @@ async function timeBare(executable: string): Promise<number> {
       ...(root ? ["--no-sandbox"] : []),
       "--app=data:text/html,<title>vide</title>",
     ],
-    { stdio: "ignore", detached: true },
+    { stdio: "ignore", detached: true, env: mode.env },
   );
   try {
     return (await loadedAt(port, (u) => u.startsWith("data:text/html"))) - started;
@@ -118,26 +131,54 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** A display to run under: the machine's own, or a virtual one (ended by the returned function). */
+async function display(): Promise<{ env: NodeJS.ProcessEnv; stop(): Promise<void> } | null> {
+  if (process.env.DISPLAY) return { env: process.env, stop: async () => {} };
+  const number = 90 + Math.floor(Math.random() * 400);
+  const xvfb = spawn("Xvfb", [`:${number}`, "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], {
+    stdio: "ignore",
+    detached: true,
+  });
+  const failed = await new Promise<boolean>((r) => {
+    xvfb.once("error", () => r(true));
+    setTimeout(() => r(xvfb.exitCode !== null), 500);
+  });
+  if (failed) return null;
+  return { env: { ...process.env, DISPLAY: `:${number}` }, stop: () => stop(xvfb) };
+}
+
 export async function run(): Promise<string[]> {
   const executable = findChromium(process.env.ORVELANE_CHROMIUM);
   const built =
     existsSync(join(root, "app/dist-renderer/index.html")) &&
     existsSync(join(root, "app/web-dist/index.html"));
   const appDir = built ? join(root, "app") : join(root, "app/shell/fixtures/app");
-  // Built before the clock starts, as `npm start` builds it before it starts the application.
+  // Built before the clock starts, as `npm run build` and `npm start` build them before a start.
   const bundle = await bundleMain();
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    bare.push(await timeBare(executable));
-    app.push(await timeApp(appDir, bundle));
-  }
-  const ratio = median(app) / median(bare);
+  await buildBridges();
   const fmt = (n: number) => n.toLocaleString("fr-FR", { maximumFractionDigits: 2 });
-  return [
-    `pages : ${built ? "pages construites (app/)" : "pages de remplacement (pas de build)"}`,
-    `application, lancement → page principale chargée : médiane ${Math.round(median(app))} ms (${app.map(Math.round).join(", ")})`,
-    `Chromium nu, fenêtre d'une page vide : médiane ${Math.round(median(bare))} ms (${bare.map(Math.round).join(", ")})`,
-    `rapport : ${fmt(ratio)} × (objectif ≤ ${fmt(GOAL)} ×) ${ratio <= GOAL ? "atteint" : "MANQUÉ"}`,
-  ];
+  const lines = [`pages : ${built ? "pages construites (app/)" : "pages de remplacement (pas de build)"}`];
+  const screen = await display();
+  const modes: Mode[] = [{ name: "sans écran", headless: true, env: process.env }];
+  if (screen) modes.push({ name: "avec écran", headless: false, env: screen.env });
+  else lines.push("avec écran : pas d'écran ni de Xvfb, mesure sautée");
+  try {
+    for (const mode of modes) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        bare.push(await timeBare(executable, mode));
+        app.push(await timeApp(appDir, bundle, mode));
+      }
+      const ratio = median(app) / median(bare);
+      lines.push(
+        `${mode.name} — application, lancement → page principale chargée : médiane ${Math.round(median(app))} ms (${app.map(Math.round).join(", ")})`,
+        `${mode.name} — Chromium nu, fenêtre d'une page vide : médiane ${Math.round(median(bare))} ms (${bare.map(Math.round).join(", ")})`,
+        `${mode.name} — rapport : ${fmt(ratio)} × (objectif ≤ ${fmt(GOAL)} ×) ${ratio <= GOAL ? "atteint" : "MANQUÉ"}`,
+      );
+    }
+  } finally {
+    await screen?.stop();
+  }
+  return lines;
 }

@@ -494,22 +494,23 @@ export async function createChromiumShell(opts: {
     cdp = conn;
     listen(conn);
     launchPage = new Promise<PageTarget>((r) => (launchPageResolve = r));
-    await conn.send("Target.setDiscoverTargets", { discover: true });
-    await conn.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
+    await Promise.all([
+      conn.send("Target.setDiscoverTargets", { discover: true }),
+      conn.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
     const first = await launchPage;
     await first.ready;
-    const area = await first
+    // Read meanwhile: the popup, its only reader, comes much later.
+    void first
       .send<{ result: { value?: Rect } }>("Runtime.evaluate", {
         expression:
           "({ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })",
         returnByValue: true,
       })
-      .catch(() => null);
-    if (area?.result.value) workArea = area.result.value;
+      .then((area) => {
+        if (area.result.value) workArea = area.result.value;
+      })
+      .catch(() => {});
   }
 
   /**
