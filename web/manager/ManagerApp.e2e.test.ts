@@ -9,7 +9,7 @@ import { buildPages } from "../../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
 import { startTestBackend, type TestBackend } from "../../backend/testing/testBackend.ts";
 import { seed, type SeedResult } from "../../backend/server/seed.ts";
-import { setBackendClient } from "../core/data/backend.ts";
+import { setBackendClient } from "../testing/managerBackend.ts";
 import {
   loadMeetingComments,
   loadUnreadCommentCounts,
