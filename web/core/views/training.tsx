@@ -228,6 +228,7 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
               className="skill-card"
               role="button"
               tabIndex={0}
+              aria-label={skill.name}
               data-skill={skill.id}
               onClick={open}
               onKeyDown={(e) => {
