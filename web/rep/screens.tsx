@@ -5,6 +5,7 @@ import type { Navigate, RepRoute } from "./routes.ts";
 import { RepRecordingsScreen } from "./recordings/RepRecordingsScreen.tsx";
 import { RepTrainingScreen } from "./training/RepTrainingScreen.tsx";
 import { RepSettingsScreen } from "./settings/RepSettingsScreen.tsx";
+import { RepProgressionScreen } from "./progression/RepProgressionScreen.tsx";
 
 type ScreenRenderer = (route: RepRoute, navigate: Navigate) => ReactNode;
 
@@ -12,6 +13,7 @@ const screens: Record<string, ScreenRenderer> = {
   recordings: (route, navigate) => <RepRecordingsScreen params={route.params} navigate={navigate} />,
   training: () => <RepTrainingScreen />,
   profile: () => <RepSettingsScreen />,
+  progression: (route, navigate) => <RepProgressionScreen params={route.params} navigate={navigate} />,
 };
 
 export const availableScreens: ReadonlySet<string> = new Set(Object.keys(screens));
