@@ -162,7 +162,8 @@ export function RepDetailScreen({ repId, navigate }: { repId: string; navigate: 
         <div className="mgr-hero-id">
           <h1>{rep.name}</h1>
           <p className="mgr-sub">
-            {rep.role ?? ""} — {rep.region ?? ""} · {rep.recordings ?? 0} enregistrements analysés
+            {[rep.role, rep.region].filter(Boolean).join(" — ")} · {rep.recordings ?? 0} enregistrements
+            analysés
           </p>
         </div>
         {!known ? <HeroScore rep={rep} /> : null}

@@ -8,6 +8,7 @@ import { bootWorkspace } from "../core/boot.ts";
 import { initPage } from "../core/page.tsx";
 import { backendClient } from "../core/data/backend.ts";
 import { ManagerApp } from "../manager/ManagerApp.tsx";
+import "../core/styles/base.css";
 
 installFixture(workspace);
 const vertical = new URLSearchParams(location.search).get("vertical");
