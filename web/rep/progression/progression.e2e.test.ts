@@ -1,0 +1,88 @@
+// The progression tab in Chromium, in the local demo: an axis opened from the list (its unread
+// badge clears in the row and in the shell), a matched playlist and its example conversations.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { buildPages } from "../../../scripts/build.ts";
+import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+
+let out: string;
+let server: ServedFolder;
+let browser: Browser;
+const shots = process.env.ORVELANE_SCREENSHOTS;
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), "orvelane-progression-"));
+  await buildPages({
+    testPages: true,
+    webOutDir: join(out, "web"),
+    rendererOutDir: join(out, "renderer"),
+    quiet: true,
+  });
+  server = await serveFolder(join(out, "web"));
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+describe("progression in the demo", () => {
+  it("opens an axis, clears its comment badge, and follows a playlist to its examples", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: "fr-FR" });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`http://demo.localhost:${server.port}/testing/rep.html?vertical=real-estate`);
+    await page.click(".sidebar >> text=Progression");
+    await page.waitForSelector("text=Vos axes de progression");
+    if (shots) await page.screenshot({ path: join(shots, "progression-list.png"), fullPage: true });
+
+    // The first axis that carries unread manager comments, when the dataset has one, loses its
+    // badge once opened, in its row and in the shell's entry.
+    const label = (await page.textContent(".axis-row .axis-row__label"))!.trim();
+    const badged = await page.$$eval(".axis-row", (rows) =>
+      rows.findIndex((r) => r.querySelector(".comment-count-badge")),
+    );
+    const shellBadge = () =>
+      page.$$eval(".sidebar .comment-count-badge", (els) => els.map((e) => e.textContent));
+    if (badged >= 0) {
+      const before = await shellBadge();
+      await page.click(`.axis-row >> nth=${badged}`);
+      await page.waitForSelector(".axis-figures");
+      await page.click("text=Retour");
+      await page.waitForSelector("text=Vos axes de progression");
+      expect(
+        await page.$eval(`.axis-rows li:nth-child(${badged + 1}) .axis-row`, (r) =>
+          Boolean(r.querySelector(".comment-count-badge")),
+        ),
+      ).toBe(false);
+      expect(await shellBadge()).not.toEqual(before);
+    }
+
+    await page.click(".axis-row >> nth=0");
+    await page.waitForSelector(".axis-figures");
+    expect(await page.textContent(".axis-head h1")).toBe(label);
+    expect(await page.textContent(".axis-figures")).toContain("rendez-vous concernés");
+    if (shots) await page.screenshot({ path: join(shots, "progression-axis.png"), fullPage: true });
+    await page.click("text=Retour");
+    await page.waitForSelector("text=Vos axes de progression");
+
+    await page.click(".axis-row >> nth=0");
+    await page.waitForSelector("text=Playlists pour progresser");
+    const playlist = (await page.textContent(".playlist-card strong"))!.trim();
+    await page.click(".playlist-card >> nth=0");
+    await page.waitForSelector("text=Exemples anonymes · collègues · clients");
+    expect(await page.textContent(".playlist-head h1")).toBe(playlist);
+    await page.waitForSelector(".example-card .bubble");
+    expect(await page.$$eval(".example-card", (els) => els.length)).toBeGreaterThan(0);
+    if (shots) await page.screenshot({ path: join(shots, "progression-playlist.png"), fullPage: true });
+    await page.click("text=Retour");
+    await page.waitForSelector(".axis-figures");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
