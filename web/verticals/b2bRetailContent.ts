@@ -39,7 +39,11 @@ function rep(
   lastActivity: string,
   improvements: string[],
 ): RetailRepSeed {
-  const email = `${name.toLowerCase().replace(/ /g, ".")}@${domain}`;
+  const ascii = name
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
+  const email = `${ascii.replace(/ /g, ".")}@${domain}`;
   return { id, name, initials, color, role, email, score, trend, recordings, lastActivity, improvements };
 }
 
@@ -52,7 +56,7 @@ export const retailReps: RetailRepSeed[] = [
     "Faire parler le chef de rayon avant de présenter les nouveautés",
     "Finir chaque visite sur une date",
   ]),
-  rep("vincent", "Vincent Rouxel", "VR", "#E08A9B", "Commercial grands comptes", 82, 1, 14, "Hier", [
+  rep("vincent", "Vincent Quéré", "VQ", "#E08A9B", "Commercial grands comptes", 82, 1, 14, "Hier", [
     "Préparer ce que l'acheteur portera à son directeur",
     "Chiffrer la rotation avant de parler remise",
   ]),
@@ -435,7 +439,7 @@ export const retailSessionBriefs: MeetingBrief[] = [
 
 const erwan = "Erwan Guillou";
 const pauline = "Pauline Lebreton";
-const vincent = "Vincent Rouxel";
+const vincent = "Vincent Quéré";
 const cesson = "Visite — Cap Ouest Cesson";
 
 function moment(rep: string, meeting: string, label: string, excerpt: string, score: number): SkillMoment {

@@ -13,99 +13,12 @@ import {
   retailSlug,
   retailTown,
 } from "./b2bRetailContent.ts";
-import type { StaticSkill } from "./fitnessClubSeed.ts";
-import type { Skill, Workspace } from "./model.ts";
+import { b2bSalesSkillCatalogue, retailSkillCatalogue } from "./catalogue.ts";
+import type { Workspace } from "./model.ts";
+import { installCatalogue } from "./pack.ts";
 import { initialsOfMomentReps } from "./momentReps.ts";
 
 export const retailProfile = "grande-distribution";
-
-function skillsOf(rows: string[][]): StaticSkill[] {
-  return rows.map(([id, name, icon, bg, fg, description]) => ({
-    id,
-    name,
-    icon,
-    tint: { bg, fg },
-    description,
-  }));
-}
-
-// Placeholder: replaced by the shared vertical catalogue's two tables once it exists.
-const b2bSalesSkills = skillsOf([
-  [
-    "b2b-probleme",
-    "Faire raconter le problème",
-    "compass",
-    "#E3F3E7",
-    "#1F7A43",
-    "Un cas concret et récent, dit par le prospect, avec ce qu'il lui coûte.",
-  ],
-  [
-    "b2b-decideur",
-    "Aller jusqu'au décideur",
-    "handshake",
-    "#ECEBFC",
-    "#4F55C7",
-    "Savoir qui décide, et demander à lui être présenté.",
-  ],
-  [
-    "b2b-objections",
-    "Traiter les objections",
-    "shield",
-    "#FBEAEA",
-    "#B4453B",
-    "« On a déjà un CRM », « pas le temps », RGPD : creuser avant de répondre.",
-  ],
-  [
-    "b2b-engagement",
-    "Obtenir l'essai",
-    "trendUp",
-    "#FDEEE3",
-    "#B0592A",
-    "Proposer le bêta-test ou le rdv suivant, et le cadrer.",
-  ],
-]);
-const retailSkills = skillsOf([
-  [
-    "gd-point-rayon",
-    "Faire le point sur le rayon",
-    "compass",
-    "#E3F3E7",
-    "#1F7A43",
-    "Ventes, ruptures, démarque : le chef de rayon le dit avec ses mots, avant toute proposition.",
-  ],
-  [
-    "gd-proposition",
-    "Une proposition reliée",
-    "sparkles",
-    "#FAF1D8",
-    "#7A5F17",
-    "Une seule chose, rattachée à ce qu'il a dit de son rayon ou de sa clientèle.",
-  ],
-  [
-    "gd-objections",
-    "Traiter les objections du rayon",
-    "shield",
-    "#FBEAEA",
-    "#B4453B",
-    "« Pas de place », « trop de casse », « c'est la centrale » : creuser avant de répondre.",
-  ],
-  [
-    "gd-decideur",
-    "Aller jusqu'au décideur",
-    "handshake",
-    "#ECEBFC",
-    "#4F55C7",
-    "Directeur, acheteur, centrale : savoir qui décide et préparer ce qu'on lui portera.",
-  ],
-  [
-    "gd-accord",
-    "Repartir avec un accord daté",
-    "trendUp",
-    "#FDEEE3",
-    "#B0592A",
-    "Une commande, une référence, un test cadré, ou le prochain rdv avec une date.",
-  ],
-]);
 
 /** Turns the real-estate workspace into the plain b2b-sales one: same people and meetings. */
 export function relabelForB2bSales(ws: Workspace): Workspace {
@@ -114,14 +27,7 @@ export function relabelForB2bSales(ws: Workspace): Workspace {
   ws.organization = { id: "org-b2b", slug: "equipe-b2b" };
   ws.manager.jobTitle = "Responsable commercial";
   for (const rep of ws.reps) rep.role = "Commercial";
-  ws.skills = b2bSalesSkills.map((skill): Skill => ({
-    ...skill,
-    keywords: [],
-    moments: [],
-    momentCount: 0,
-    reps: [],
-    addedMoments: [],
-  }));
+  ws.skills = installCatalogue(b2bSalesSkillCatalogue, undefined, { emptyKeywords: true });
   return ws;
 }
 
@@ -148,17 +54,14 @@ export function installB2bRetailSeed(ws: Workspace): Workspace {
   ws.sessionBriefs = retailSessionBriefs;
   ws.demoAxes = retailAxes;
   const initialsByName = new Map(retailReps.map((rep) => [rep.name, rep.initials]));
-  ws.skills = retailSkills.map((skill): Skill => {
-    const moments = retailSkillMoments[skill.id] ?? [];
-    return {
-      ...skill,
-      keywords: [],
-      moments,
-      momentCount: moments.length,
-      reps: initialsOfMomentReps(moments, initialsByName),
-      addedMoments: [],
-    };
-  });
+  ws.skills = installCatalogue(
+    retailSkillCatalogue,
+    (skill) => {
+      const moments = retailSkillMoments[skill.id] ?? [];
+      return { moments, reps: initialsOfMomentReps(moments, initialsByName) };
+    },
+    { emptyKeywords: true },
+  );
   ws.playlists = [];
   ws.upcoming = [];
   ws.dealForecasts = [];

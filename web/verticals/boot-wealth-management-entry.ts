@@ -1,9 +1,8 @@
-// Pack of the two wealth-management pages, loaded for its effect only. Stand-in: the real-estate workspace under
-// this vertical's id and skills, until the vertical's own dataset lands.
+// Pack of the two wealth-management pages, loaded for its effect only. A key moment on a missing
+// transcript line throws here, so the page stays empty instead of showing a broken meeting.
 import { bootWorkspace } from "../core/boot.ts";
 import { workspace } from "../core/store.ts";
-import { wealthManagementSkillCatalogue } from "./catalogue.ts";
-import { deriveStandInDemo } from "./standInPack.ts";
+import { deriveWealthManagementDemo } from "./wealthManagement.ts";
 
-deriveStandInDemo(workspace, "wealth-management", wealthManagementSkillCatalogue);
+deriveWealthManagementDemo(workspace);
 void bootWorkspace(workspace);

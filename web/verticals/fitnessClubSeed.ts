@@ -15,12 +15,12 @@ import {
   clubSlug,
   clubTown,
 } from "./fitnessClubTeam.ts";
-import type { Skill, Workspace } from "./model.ts";
+import type { CatalogueSkill } from "./catalogue.ts";
+import type { Workspace } from "./model.ts";
+import { installCatalogue } from "./pack.ts";
 import { initialsOfMomentReps } from "./momentReps.ts";
 
-export type StaticSkill = Pick<Skill, "id" | "name" | "icon" | "tint" | "description">;
-
-export function installFitnessClubSeed(ws: Workspace, skills: readonly StaticSkill[]): Workspace {
+export function installFitnessClubSeed(ws: Workspace, skills: readonly CatalogueSkill[]): Workspace {
   ws.manager = { ...clubManager };
   ws.org = clubOrg;
   ws.organization = { id: clubOrganizationId, slug: clubSlug };
@@ -34,17 +34,14 @@ export function installFitnessClubSeed(ws: Workspace, skills: readonly StaticSki
   ws.demoAxes = clubAxes;
   ws.oneOnOneAgenda = clubAgenda;
   const initialsByName = new Map(clubReps.map((rep) => [rep.name, rep.initials]));
-  ws.skills = skills.map((skill) => {
-    const moments = clubSkillMoments[skill.id] ?? [];
-    return {
-      ...skill,
-      keywords: [],
-      moments,
-      momentCount: moments.length,
-      reps: initialsOfMomentReps(moments, initialsByName),
-      addedMoments: [],
-    };
-  });
+  ws.skills = installCatalogue(
+    skills,
+    (skill) => {
+      const moments = clubSkillMoments[skill.id] ?? [];
+      return { moments, reps: initialsOfMomentReps(moments, initialsByName) };
+    },
+    { emptyKeywords: true },
+  );
   ws.playlists = [];
   ws.upcoming = [];
   ws.dealForecasts = [];

@@ -32,7 +32,7 @@ export const wealthAdvisors: WealthAdvisorSeed[] = [
   advisor("diane", "Delphine", "Rameau"),
   advisor("gaspard", "Grégoire", "Lacombe"),
   advisor("hortense", "Hélène", "Brunet"),
-  advisor("simon-pierre", "Sébastien", "Kervella"),
+  advisor("simon-pierre", "Sébastien", "Guérec"),
   advisor("agathe", "Anaïs", "Duclos"),
   advisor("tristan", "Thibault", "Moreau"),
   advisor("jeanne", "Juliette", "Caron"),
@@ -100,15 +100,15 @@ export const wealthMeetingCards: MeetingCard[] = [
     true,
   ),
   card(
-    "wm-lemaitre",
-    "R2 — Préconisations, M. Lemaitre (à domicile)",
+    "wm-riviere",
+    "R2 — Préconisations, M. Rivière (à domicile)",
     "R2 — Présentation des préconisations",
     "17 nov. 2026",
     "1 h 05",
     68,
-    "M. Lemaitre",
+    "M. Rivière",
     [
-      "M. Lemaitre, cadre, veut d'abord réduire son impôt.",
+      "M. Rivière, cadre, veut d'abord réduire son impôt.",
       "Un PER lui ferait économiser 2 400 euros par an.",
       "Une SCPI a été présentée longuement, sans ses frais d'entrée.",
       "Il craint que son argent soit bloqué.",
@@ -176,7 +176,7 @@ export const wealthMeetingBriefs: Record<string, MeetingBrief> = {
       "Contrat cité avant les objectifs ; offre du banquier non creusée ; temps de parole 48 % (repère 30 à 40 %)",
     salesbook: "Le résumé des trois objectifs classés, à faire écouter en formation.",
   },
-  "wm-lemaitre": {
+  "wm-riviere": {
     doneWell: "PER relié à l'objectif fiscal, 2 400 euros par an ; 1 argument sur 3 relié aux objectifs",
     missed:
       "Monologue de trois minutes sur la SCPI ; frais d'entrée jamais donnés ; compréhension des risques non vérifiée ; « bloqué » traité à 2/4 ; « j'en parle à mon banquier » accepté à 1/4 ; ni signature ni rdv",
@@ -290,10 +290,10 @@ const ferrand = dialogue({
 });
 
 const lemaitre = dialogue({
-  speakers: [wealthAdvisorSpeaker, "M. Lemaitre"],
+  speakers: [wealthAdvisorSpeaker, "M. Rivière"],
   lineMoments: "none",
   summary: {
-    strength: "Bérénice part de la priorité fiscale de M. Lemaitre et chiffre l'économie du PER {{3}}.",
+    strength: "Bérénice part de la priorité fiscale de M. Rivière et chiffre l'économie du PER {{3}}.",
     growth:
       "Elle enchaîne sur un long exposé de la SCPI {{5}} sans vérifier ce qu'il a compris des risques {{7}}. L'argent bloqué est à moitié traité {{9}}, le banquier accepté sans question {{11}}, et le rendez-vous finit sur un mail {{12}}.",
   },
@@ -316,7 +316,7 @@ const lemaitre = dialogue({
   said: [
     [
       0,
-      "Bonjour Monsieur Lemaitre. Comme convenu, je vous présente ce que je préconise pour réduire votre impôt.",
+      "Bonjour Monsieur Rivière. Comme convenu, je vous présente ce que je préconise pour réduire votre impôt.",
     ],
     [1, "Je vous écoute."],
     [
@@ -324,7 +324,7 @@ const lemaitre = dialogue({
       "Votre priorité, c'était de payer moins d'impôt : avec un PER, vous déduisez 8 000 euros par an, soit 2 400 euros d'économie.",
       strength(
         "Préconisation reliée à l'objectif fiscal",
-        "La préconisation est reliée à l'objectif de M. Lemaitre, avec l'économie chiffrée : 2 400 euros par an.",
+        "La préconisation est reliée à l'objectif de M. Rivière, avec l'économie chiffrée : 2 400 euros par an.",
       ),
     ],
     [1, "Ah oui, c'est intéressant."],
@@ -342,7 +342,7 @@ const lemaitre = dialogue({
       "Non, c'est de la pierre, c'est stable.",
       growth(
         "Risques non vérifiés",
-        "Le risque de perte en capital est balayé, et Bérénice ne vérifie pas ce que M. Lemaitre a compris.",
+        "Le risque de perte en capital est balayé, et Bérénice ne vérifie pas ce que M. Rivière a compris.",
       ),
     ],
     [1, "Mon argent serait bloqué combien de temps ?"],
@@ -360,7 +360,7 @@ const lemaitre = dialogue({
       "Bien sûr, c'est normal.",
       objection(
         "« Je vais en parler à mon banquier » — 1/4",
-        "Accepté sans une question : ni ce que propose le banquier, ni ce qui fait hésiter M. Lemaitre.",
+        "Accepté sans une question : ni ce que propose le banquier, ni ce qui fait hésiter M. Rivière.",
       ),
     ],
     [
@@ -597,7 +597,7 @@ const aubry = dialogue({
 
 export const wealthMeetingDetails: Record<string, MeetingDetail> = {
   "wm-peron": ferrand,
-  "wm-lemaitre": lemaitre,
+  "wm-riviere": lemaitre,
   "wm-castel": castel,
   "wm-dumont": dumont,
   "wm-aubry": aubry,
@@ -713,7 +713,7 @@ export const wealthSkillMoments: Record<string, SkillMoment[]> = {
     moment(others[4], "R1 — M. Penhoat", "Si vous ne deviez garder qu'un objectif, lequel serait-ce ?", 91),
     moment(
       others[5],
-      "R1 — Mme Delorme",
+      "R1 — Mme Kerbrat",
       "Je reformule : la retraite d'abord, les enfants ensuite, c'est bien ça ?",
       88,
     ),
@@ -721,7 +721,7 @@ export const wealthSkillMoments: Record<string, SkillMoment[]> = {
   "wm-preco": [
     moment(
       own,
-      "R2 — M. Lemaitre",
+      "R2 — M. Rivière",
       "Vous vouliez moins d'impôt : le PER vous fait gagner 2 400 euros par an.",
       90,
     ),
