@@ -32,7 +32,7 @@ const statusOf = async (userId: string) =>
   ).rows[0]?.status;
 
 describe("a manager and a rep who is no longer in the company", () => {
-  const ways: [string, (rep: TestAccount) => Promise<unknown>][] = [
+  const ways: [string, (rep: TestAccount) => PromiseLike<unknown>][] = [
     ["left on their own", (rep) => rep.c.rpc("leave_organization")],
     [
       "was removed",

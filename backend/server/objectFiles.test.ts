@@ -40,7 +40,7 @@ async function bigFile(path: string, size: number): Promise<string> {
   for (let left = size; left > 0; left -= chunk.length) {
     const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
     hash.update(part);
-    if (!out.write(part)) await new Promise((r) => out.once("drain", r));
+    if (!out.write(part)) await new Promise<void>((r) => out.once("drain", () => r()));
   }
   out.end();
   await finished(out);
