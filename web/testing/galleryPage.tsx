@@ -3,6 +3,7 @@
 // meeting (`?live=<meeting id>`, once signed in through `window.orvelaneGallery.signIn`).
 // `?section=<name>` shows one section only; `?vertical=<id>` sets the workspace's vertical.
 import { useEffect, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import "../core/styles/fonts.ts";
 import "../core/styles/base.css";
@@ -37,6 +38,7 @@ import {
   WebTabBar,
 } from "../core/views/index.ts";
 import type { MeetingCard, MeetingDetail, MeetingOutcome } from "../verticals/model.ts";
+import { filterMoments } from "../core/views/keyMomentsModel.ts";
 import { galleryAnalysis, galleryDetail, hostileText, installGalleryFixtures } from "./galleryFixtures.ts";
 
 const params = new URLSearchParams(location.search);
@@ -52,6 +54,8 @@ declare global {
       addPlaylistItem: typeof addPlaylistItem;
       demoMeetingId: () => string | null;
       booted: () => boolean;
+      benchRender: (kind: "views" | "plain", lines: number, moments: number) => number;
+      benchFilter: (moments: number) => number;
     };
   }
 }
@@ -60,7 +64,77 @@ window.orvelaneGallery = {
   addPlaylistItem,
   demoMeetingId: () => getDemoStore()?.meetings[0]?.id ?? null,
   booted: isWorkspaceBooted,
+  benchRender,
+  benchFilter,
 };
+
+/** The slowest of the four kind filters over `count` moments, in milliseconds. */
+function benchFilter(count: number): number {
+  const kinds = ["strength", "growth", "objection", "closing", "autre"];
+  const moments = Array.from({ length: count }, (_, i) => ({
+    line: i + 1,
+    type: kinds[i % 5],
+    label: `Moment ${i}`,
+  }));
+  let worst = 0;
+  for (const filter of ["all", "strength", "growth", "objection"] as const) {
+    const start = performance.now();
+    filterMoments(moments, filter);
+    worst = Math.max(worst, performance.now() - start);
+  }
+  return worst;
+}
+
+/** A meeting of `lines` transcript lines, `moments` of them carrying a key moment. */
+function benchDetail(lines: number, moments: number): MeetingDetail {
+  const step = Math.max(1, Math.floor(lines / Math.max(1, moments)));
+  const kinds = ["strength", "growth", "objection", "closing"];
+  const transcript = Array.from({ length: lines }, (_, i) => ({
+    id: i + 1,
+    speaker: i % 2 ? "Client" : "Léa",
+    client: i % 2 === 1,
+    text: `Réplique ${i + 1} : on reprend le budget, les délais et la prochaine étape ensemble.`,
+    ...(i % step === 0 && i / step < moments
+      ? { moment: { type: kinds[(i / step) % 4], label: `Moment ${i + 1}`, note: "Une note courte." } }
+      : {}),
+  }));
+  return { transcript, keyMoments: [] };
+}
+
+/** Milliseconds to render and lay out the report with the transcript card, or the bare lines. */
+function benchRender(kind: "views" | "plain", lines: number, moments: number): number {
+  const detail = benchDetail(lines, moments);
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  const start = performance.now();
+  flushSync(() =>
+    root.render(
+      kind === "views" ? (
+        <>
+          <MeetingReport
+            analysis={galleryAnalysis()}
+            meeting={fixtures.meeting}
+            typeLabel="Vente"
+            bullets={galleryAnalysis().resume?.summaryBullets ?? []}
+          />
+          <TranscriptCard detail={detail} forceOpen hideHead />
+        </>
+      ) : (
+        <div>
+          {detail.transcript.map((line) => (
+            <p key={line.id}>{line.text}</p>
+          ))}
+        </div>
+      ),
+    ),
+  );
+  void host.offsetHeight;
+  const took = performance.now() - start;
+  root.unmount();
+  host.remove();
+  return took;
+}
 
 function Section({ name, title, children }: { name: string; title: string; children: ReactNode }) {
   if (only && only !== name) return null;
