@@ -1,13 +1,16 @@
 // Entry of the manager app's test page: installs the fixture as a pack would (its vertical may be
 // changed with ?vertical=), starts the boot and mounts the manager app; the backend client and the
 // comment functions are handed to the browser tests.
+import { createElement } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { installFixture } from "./fixture.ts";
-import { workspace } from "../core/store.ts";
+import { setBootedRole, workspace } from "../core/store.ts";
 import { bootWorkspace } from "../core/boot.ts";
 import { initPage } from "../core/page.tsx";
 import { backendClient } from "../core/data/backend.ts";
 import { ManagerApp } from "../manager/ManagerApp.tsx";
+import { TeamListScreen } from "../manager/TeamListScreen.tsx";
 import "../core/styles/base.css";
 
 installFixture(workspace);
@@ -20,7 +23,16 @@ declare global {
     orvelaneTest?: Record<string, unknown>;
   }
 }
-window.orvelaneTest = { workspace, backendClient };
+// The benchmark mounts the team list alone, and a bare list of the same rows, in roots of its own.
+window.orvelaneTest = {
+  workspace,
+  backendClient,
+  createRoot,
+  flushSync,
+  createElement,
+  TeamListScreen,
+  setBootedRole,
+};
 
 initPage();
 createRoot(document.getElementById("root")!).render(<ManagerApp />);
