@@ -26,7 +26,7 @@ export async function run(): Promise<string[]> {
     await page.goto(`http://bench.localhost:${server.port}/testing/manager.html?vertical=autre`);
     await page.waitForSelector("main h1");
     const result = await page.evaluate(async (n) => {
-      type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+      type Any = any;
       const t = window.orvelaneTest as Any;
       const day = 86_400_000;
       t.workspace.reps = Array.from({ length: 50 }, (_, r) => ({
