@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createBaseWorkspace } from "./base.ts";
-import { installB2bRetailSeed, relabelForB2bSales, wantsRetailSeed } from "./b2bSales.ts";
+import { deriveB2bSalesDemo, installB2bRetailSeed, wantsRetailSeed } from "./b2bSales.ts";
+import { deriveRealEstateDemo } from "./realEstate.ts";
 
 describe("the b2b-sales labels", () => {
   it("keep the people and meetings and start the four skills empty", () => {
-    const before = createBaseWorkspace();
-    const ws = relabelForB2bSales(createBaseWorkspace());
+    const before = deriveRealEstateDemo(createBaseWorkspace());
+    const ws = deriveB2bSalesDemo(createBaseWorkspace());
     expect([ws.vertical, ws.org, ws.organization]).toEqual([
       "b2b-sales",
       "Équipe commerciale",
@@ -14,6 +15,16 @@ describe("the b2b-sales labels", () => {
     expect(ws.manager).toEqual({ ...before.manager, jobTitle: "Responsable commercial" });
     expect(ws.reps.map((r) => r.role)).toEqual(before.reps.map(() => "Commercial"));
     expect(ws.reps.map((r) => r.meetings)).toEqual(before.reps.map((r) => r.meetings));
+    for (const key of [
+      "session",
+      "meetingBriefs",
+      "meetingDetails",
+      "sessionBriefs",
+      "dealForecasts",
+    ] as const) {
+      expect(ws[key], key).toEqual(before[key]);
+    }
+    expect(ws.locationLabel).toBeUndefined();
     expect(ws.skills.map((s) => [s.id, s.momentCount, s.reps, s.keywords])).toEqual(
       ["b2b-probleme", "b2b-decideur", "b2b-objections", "b2b-engagement"].map((id) => [id, 0, [], []]),
     );
@@ -31,7 +42,7 @@ describe("the b2b-sales labels", () => {
 });
 
 describe("the retail dataset", () => {
-  const ws = installB2bRetailSeed(relabelForB2bSales(createBaseWorkspace()));
+  const ws = installB2bRetailSeed(deriveB2bSalesDemo(createBaseWorkspace()));
   const cards = ws.reps.flatMap((r) => r.meetings);
 
   it("replaces the whole team and its meetings", () => {

@@ -17,6 +17,7 @@ import { b2bSalesSkillCatalogue, retailSkillCatalogue } from "./catalogue.ts";
 import type { Workspace } from "./model.ts";
 import { installCatalogue } from "./pack.ts";
 import { initialsOfMomentReps } from "./momentReps.ts";
+import { deriveRealEstateDemo } from "./realEstate.ts";
 
 export const retailProfile = "grande-distribution";
 
@@ -29,6 +30,11 @@ export function relabelForB2bSales(ws: Workspace): Workspace {
   for (const rep of ws.reps) rep.role = "Commercial";
   ws.skills = installCatalogue(b2bSalesSkillCatalogue, undefined, { emptyKeywords: true });
   return ws;
+}
+
+/** The real-estate workspace relabelled for business-to-business sales. */
+export function deriveB2bSalesDemo(ws: Workspace): Workspace {
+  return relabelForB2bSales(deriveRealEstateDemo(ws));
 }
 
 /** Only the exact profile text selects the retail dataset; the page passes null off a local host. */

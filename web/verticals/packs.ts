@@ -1,16 +1,14 @@
 // Every pack's derivation, run on a fresh base value by the content checks. A new pack adds its line
 // here; the checks then cover it with no other change.
 import { deriveBuildingExpertiseDemo } from "./buildingExpertise.ts";
-import {
-  b2bSalesSkillCatalogue,
-  carDealershipSkillCatalogue,
-  wealthManagementSkillCatalogue,
-} from "./catalogue.ts";
+import { deriveB2bSalesDemo, installB2bRetailSeed } from "./b2bSales.ts";
+import { carDealershipSkillCatalogue } from "./catalogue.ts";
 import { activateFitnessClubPack } from "./fitnessClub.ts";
 import type { PackDerivation } from "./pack.ts";
 import { deriveRealEstateDemo } from "./realEstate.ts";
 import { realEstateManagerPairs, realEstateNamePairs } from "./realEstateTeam.ts";
 import { deriveStandInDemo } from "./standInPack.ts";
+import { deriveWealthManagementDemo, wealthRenamings } from "./wealthManagement.ts";
 
 const fromBase = [...realEstateNamePairs, ...realEstateManagerPairs];
 
@@ -23,10 +21,11 @@ export const packDerivations: readonly PackDerivation[] = [
     renamed: fromBase,
   },
   { name: "fitness-club", vertical: "fitness-club", derive: activateFitnessClubPack },
+  { name: "b2b-sales", vertical: "b2b-sales", derive: deriveB2bSalesDemo, renamed: fromBase },
   {
-    name: "b2b-sales (stand-in)",
+    name: "b2b-sales (grande-distribution)",
     vertical: "b2b-sales",
-    derive: (ws) => deriveStandInDemo(ws, "b2b-sales", b2bSalesSkillCatalogue, { emptyKeywords: true }),
+    derive: (ws) => installB2bRetailSeed(deriveB2bSalesDemo(ws)),
     renamed: fromBase,
   },
   {
@@ -36,9 +35,9 @@ export const packDerivations: readonly PackDerivation[] = [
     renamed: fromBase,
   },
   {
-    name: "wealth-management (stand-in)",
+    name: "wealth-management",
     vertical: "wealth-management",
-    derive: (ws) => deriveStandInDemo(ws, "wealth-management", wealthManagementSkillCatalogue),
-    renamed: fromBase,
+    derive: deriveWealthManagementDemo,
+    renamed: [...fromBase, ...wealthRenamings],
   },
 ];

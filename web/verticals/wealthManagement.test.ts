@@ -3,6 +3,7 @@ import { pickSkillForMoment } from "../core/data/playlists.ts";
 import { workspace } from "../core/store.ts";
 import { createBaseWorkspace } from "./base.ts";
 import type { DetailKeyMoment, MeetingDetail } from "./model.ts";
+import { packDerivations } from "./packs.ts";
 import { deriveRealEstateDemo } from "./realEstate.ts";
 import { realEstateCommentAuthor, realEstateRoster } from "./realEstateTeam.ts";
 import {
@@ -190,5 +191,9 @@ describe("the key-moment line check", () => {
     expect(() =>
       assertKeyMomentLines({ ...wealthMeetingDetails, generic: wealthGenericDetail }),
     ).not.toThrow();
+  });
+
+  it.each(packDerivations.map((pack) => [pack.name, pack] as const))("passes on the %s pack", (_, pack) => {
+    expect(() => assertKeyMomentLines(pack.derive(createBaseWorkspace()).meetingDetails)).not.toThrow();
   });
 });

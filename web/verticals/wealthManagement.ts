@@ -78,6 +78,12 @@ function templatePairs(templateId: string, advisor: Pick<WealthAdvisor, "name">)
   ];
 }
 
+/** Every renaming the pack applies, for the checks that no real-estate name is left behind. */
+export const wealthRenamings: readonly NamePair[] = wealthManagementRoster.flatMap(
+  (advisor, position) =>
+    templatePairs(wealthTemplateRepIds[position % wealthTemplateRepIds.length], advisor) ?? [],
+);
+
 /** The template rep's names and the real-estate manager replaced by the advisor's and this manager's. */
 export function renameFromTemplate<T>(value: T, templateId: string, advisor: Pick<WealthAdvisor, "name">): T {
   if (typeof value !== "string" || value === "") return value;
