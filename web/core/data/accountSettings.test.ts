@@ -228,7 +228,7 @@ describe("sessions, deletion and the demo", () => {
     ]);
   });
 
-  it("deletes through the procedure alone, then signs out this browser", async () => {
+  it("deletes with the procedure even when the folders cannot be purged, then signs out this browser", async () => {
     const { calls, log } = backend();
     await settings.deleteMyAccount();
     expect(calls.map((c) => [c.kind, c.name])).toEqual([["rpc", "delete_my_account"]]);

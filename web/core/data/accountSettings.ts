@@ -287,15 +287,33 @@ export async function leaveOrganization(): Promise<void> {
   if (error) throw failure(error);
 }
 
+const PURGE_LIMIT = 1000;
+
 /**
- * Deletes the account. The backend procedure removes the account's rows and then its stored files in
- * one transaction, so a refused deletion leaves the account with all its files; the page removes no
- * file itself.
+ * Removes the objects directly in the user's folder of one bucket, through the storage service (a
+ * hosted backend deletes stored files only that way). A failed listing counts as empty; a folder
+ * with more objects than one listing gives keeps the rest.
+ */
+async function purgeStorageFolder(client: SupabaseClient, bucket: string, userId: string): Promise<void> {
+  const listed = await client.storage.from(bucket).list(userId, { limit: PURGE_LIMIT });
+  const names = (listed.error ? [] : (listed.data ?? [])).map((o) => `${userId}/${o.name}`);
+  if (names.length === 0) return;
+  const { error } = await client.storage.from(bucket).remove(names);
+  if (error) throw error;
+}
+
+/**
+ * Deletes the account: the user's stored files first (both folders at once; a failed purge does
+ * not stop the deletion), then the procedure, which removes the account's rows; a refusal there
+ * leaves the account, and the purged files stay removed. Then this browser signs out.
  */
 export async function deleteMyAccount(): Promise<void> {
   if (isDemoActive()) throw demoDisabledError();
   const client = getBackendClient();
-  await signedInUser(client);
+  const user = await signedInUser(client);
+  const purges = ["meeting-audio", "avatars"].map((bucket) => purgeStorageFolder(client, bucket, user.id));
+  // the procedure starts once both purges are done, or as soon as one of them fails
+  await Promise.all(purges).catch(() => undefined);
   const { error } = await client.rpc("delete_my_account");
   if (error) throw failure(error);
   try {
