@@ -2,10 +2,11 @@
 // the location label and the two figures of the stat row.
 import type { RepRecord, Workspace } from "../verticals/model.ts";
 import { repNounForVertical } from "../core/store.ts";
+import { realEstateTown } from "../verticals/realEstateTeam.ts";
 import type { ScoreStats, SignalCounts } from "./teamStats.ts";
 
-// The team's place on the packs that name one; it never comes from the backend.
-export const realEstateTown = "Rennes";
+// The team's place on the packs that name one; it never comes from the backend. The car-dealership
+// pack's two sites are not published yet: these names stand until it lands.
 export const carDealershipTowns = ["Angers", "Cholet"] as const;
 
 type Ws = Pick<Workspace, "vertical" | "locationLabel">;
