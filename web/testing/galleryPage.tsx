@@ -17,6 +17,7 @@ import {
   attachLiveComments,
   Avatar,
   CommentCountBadge,
+  copyWithToast,
   DesktopRecordButton,
   DesktopSettingsCard,
   FeedbackSummary,
@@ -179,6 +180,14 @@ function ShellSection() {
         }
       >
         Ouvrir la fenêtre
+      </button>
+      <button
+        type="button"
+        className="vk-btn"
+        id="copy-code"
+        onClick={() => void copyWithToast("ABCDE-12345", "Code copié dans le presse-papiers")}
+      >
+        Copier le code
       </button>
       <Avatar initials="LG" color="#7A8CF0" title="Léa Garnier" />
       <Avatar initials="HR" color="#B0592A" onClick={() => showToast("Profil ouvert")} />

@@ -108,6 +108,26 @@ describe("the gallery in the dataset mode", () => {
     await dialog.waitFor({ state: "detached" });
   });
 
+  it("a copy says copied only once the clipboard took the text", async () => {
+    const refused = await open("gallery.html?section=shell");
+    await refused.evaluate(() => {
+      Object.defineProperty(navigator, "clipboard", {
+        configurable: true,
+        value: { writeText: () => Promise.reject(new DOMException("refusé", "NotAllowedError")) },
+      });
+    });
+    await refused.click("#copy-code");
+    await refused.locator(".toast").waitFor();
+    expect(await toastTexts(refused)).toEqual(["Copie impossible — le presse-papiers a refusé le texte."]);
+
+    const granted = await open("gallery.html?section=shell");
+    await granted.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await granted.click("#copy-code");
+    await granted.locator(".toast").waitFor();
+    expect(await toastTexts(granted)).toEqual(["Code copié dans le presse-papiers"]);
+    expect(await granted.evaluate(() => navigator.clipboard.readText())).toBe("ABCDE-12345");
+  });
+
   it("a comment posted in memory appears in its line's thread", async () => {
     const page = await open("gallery.html?section=comments");
     const thread = page.locator('[data-thread="dataset"]');
