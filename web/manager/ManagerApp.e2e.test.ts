@@ -68,6 +68,24 @@ afterAll(async () => {
 });
 
 describe("in the demo", () => {
+  it.each(["real-estate", "car-dealership", "wealth-management", "b2b-sales", "fitness-club"])(
+    "/%s.html opens on the team, whose first row opens the rep",
+    async (vertical) => {
+      const page = await newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(at("demo.localhost", `/${vertical}.html`));
+      await expect.poll(() => heading(page).textContent()).toBe("Équipes");
+      const row = page.locator(".mgr-row").first();
+      const name = (await row.locator("strong").first().textContent()) ?? "";
+      await row.click();
+      await expect.poll(() => heading(page).textContent()).toBe(name);
+      await shot(page, `page-${vertical}-rep`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it("opens on the team, then a rep, an axis and a meeting where a comment is posted on a line", async () => {
     const page = await newPage();
     await page.goto(at("demo.localhost", "/testing/manager.html"));
