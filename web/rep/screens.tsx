@@ -6,10 +6,19 @@ import { RepRecordingsScreen } from "./recordings/RepRecordingsScreen.tsx";
 import { RepTrainingScreen } from "./training/RepTrainingScreen.tsx";
 import { RepSettingsScreen } from "./settings/RepSettingsScreen.tsx";
 import { RepProgressionScreen } from "./progression/RepProgressionScreen.tsx";
+import { RepHomeScreen } from "./home/RepHomeScreen.tsx";
+import type { OverlayStart } from "./recorder/autoTitle.ts";
 
-type ScreenRenderer = (route: RepRoute, navigate: Navigate) => ReactNode;
+/** What the shell itself offers to its screens. */
+export interface ShellActions {
+  /** Opens the browser recording overlay. */
+  onStart(start: OverlayStart): void;
+}
+
+type ScreenRenderer = (route: RepRoute, navigate: Navigate, shell: ShellActions) => ReactNode;
 
 const screens: Record<string, ScreenRenderer> = {
+  home: (_route, navigate, shell) => <RepHomeScreen navigate={navigate} onStart={shell.onStart} />,
   recordings: (route, navigate) => <RepRecordingsScreen params={route.params} navigate={navigate} />,
   training: () => <RepTrainingScreen />,
   profile: () => <RepSettingsScreen />,
@@ -18,6 +27,11 @@ const screens: Record<string, ScreenRenderer> = {
 
 export const availableScreens: ReadonlySet<string> = new Set(Object.keys(screens));
 
-export function renderScreen(key: string, route: RepRoute, navigate: Navigate): ReactNode {
-  return (screens[key] ?? screens.recordings)(route, navigate);
+export function renderScreen(
+  key: string,
+  route: RepRoute,
+  navigate: Navigate,
+  shell: ShellActions = { onStart: () => {} },
+): ReactNode {
+  return (screens[key] ?? screens.recordings)(route, navigate, shell);
 }

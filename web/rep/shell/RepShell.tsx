@@ -8,8 +8,11 @@ import { unreadRepAxisComments } from "../../core/data/comments.ts";
 import { notifyMeetingsChanged, useWorkspaceVersion } from "../../core/store.ts";
 import { initialRepRoute, makeRoute, screenKeyFor, type Navigate, type RepRoute } from "../routes.ts";
 import { availableScreens, renderScreen } from "../screens.tsx";
+import type { OverlayStart } from "../recorder/autoTitle.ts";
+import { RecordingOverlay } from "../recorder/RecordingOverlay.tsx";
+import { completeBrowserRecording } from "../recorder/simulatedCompletion.ts";
 import { useCurrentRep } from "../useCurrentRep.ts";
-import { CommentCountBadge, iconSet, ModalHost, ToastHost, WebTabBar } from "../views.ts";
+import { CommentCountBadge, iconSet, ModalHost, showToast, ToastHost, WebTabBar } from "../views.ts";
 import { RepSidebar } from "./RepSidebar.tsx";
 import { tabBarActive } from "./navEntries.ts";
 
@@ -35,6 +38,7 @@ export function RepShell() {
   const [route, setRoute] = useState<RepRoute>(initialRepRoute);
   const mainRef = useRef<HTMLElement>(null);
   const navigate: Navigate = useCallback((tab, params) => setRoute(makeRoute(tab, params)), []);
+  const [overlayStart, setOverlayStart] = useState<OverlayStart | null>(null);
   const onMeetingSent = useCallback((meetingId: string) => {
     notifyMeetingsChanged();
     if (meetingId) setRoute(makeRoute("recordings", { meetingId }));
@@ -60,9 +64,31 @@ export function RepShell() {
   return (
     <div className={"app rep-desktop" + (isInDesktopApp() ? " keep-sidebar" : "")}>
       <ModalHost>
-        <RepSidebar route={route} navigate={navigate} rep={rep} progressionBadge={progressionBadge} />
+        <RepSidebar
+          route={route}
+          navigate={navigate}
+          rep={rep}
+          progressionBadge={progressionBadge}
+          onStart={setOverlayStart}
+        />
         <main className="main" ref={mainRef} data-screen={screen}>
-          {renderScreen(screen, route, navigate)}
+          {renderScreen(screen, route, navigate, { onStart: setOverlayStart })}
+          {overlayStart ? (
+            <RecordingOverlay
+              start={overlayStart}
+              onCancel={() => {
+                setOverlayStart(null);
+                showToast("Enregistrement annulé");
+              }}
+              onStop={(seconds, result) =>
+                completeBrowserRecording(seconds, result, {
+                  start: overlayStart,
+                  close: () => setOverlayStart(null),
+                  navigate,
+                })
+              }
+            />
+          ) : null}
         </main>
         <WebTabBar
           label="Navigation principale"

@@ -9,15 +9,18 @@ import { datasetCards, datasetDetail, sidebarEntry, toRepMeetingCard } from "../
 import { useRepMeetings } from "../recordings/useRepMeetings.ts";
 import { Avatar, CommentCountBadge, DesktopRecordButton, iconSet } from "../views.ts";
 import { navTarget } from "./navEntries.ts";
+import { overlayStartRecord, type OverlayStart } from "../recorder/autoTitle.ts";
+import { offersBrowserRecording } from "../recorder/offer.ts";
 
 interface Props {
   route: RepRoute;
   navigate: Navigate;
   rep: RepRecord | null;
   progressionBadge: number;
+  onStart?: (start: OverlayStart) => void;
 }
 
-export function RepSidebar({ route, navigate, rep, progressionBadge }: Props) {
+export function RepSidebar({ route, navigate, rep, progressionBadge, onStart }: Props) {
   const booted = isWorkspaceBooted();
   const records = useRepMeetings(rep?.id);
   const counts = useUnreadCommentCounts();
@@ -41,6 +44,15 @@ export function RepSidebar({ route, navigate, rep, progressionBadge }: Props) {
         <span className="logo-word">orvelane</span>
       </div>
       {isInDesktopApp() ? <DesktopRecordButton /> : null}
+      {onStart && offersBrowserRecording() ? (
+        <button
+          type="button"
+          className="btn-primary sidebar-record"
+          onClick={() => onStart(overlayStartRecord())}
+        >
+          {iconSet.mic({})} Nouvel enregistrement
+        </button>
+      ) : null}
       <nav className="sidebar-nav" aria-label="Navigation principale">
         <button
           type="button"
