@@ -108,6 +108,17 @@ describe("the gallery in the dataset mode", () => {
     await dialog.waitFor({ state: "detached" });
   });
 
+  it("the bottom tab bar shows in narrow windows only", async () => {
+    const wide = await open("gallery.html?section=shell");
+    expect(await wide.locator('nav[aria-label="Navigation"]').isVisible()).toBe(false);
+    const narrow = await open("gallery.html?section=training", "127.0.0.1", { width: 390, height: 800 });
+    const bar = narrow.locator('nav[aria-label="Navigation"]');
+    await bar.waitFor();
+    expect(await bar.isVisible()).toBe(true);
+    expect(await bar.locator('[aria-current="page"]').innerText()).toBe("Accueil");
+    if (shots) await narrow.screenshot({ path: join(shots, "narrow.png") });
+  });
+
   it("a copy says copied only once the clipboard took the text", async () => {
     const refused = await open("gallery.html?section=shell");
     await refused.evaluate(() => {
