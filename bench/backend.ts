@@ -1,7 +1,8 @@
 // The local backend under load: 50 concurrent clients of the client library on loopback, each call
 // measured against the same statement sent straight to the database through the same driver and as
 // the same caller (role and claims), so the ratio is what the HTTP layer adds. Also the start time
-// of an embedded backend from the migrated snapshot. Runs on PGlite, or on DATABASE_URL's server.
+// of an embedded backend from the migrated snapshot. Runs on PGlite, then on DATABASE_URL's server or
+// a throwaway PostgreSQL server.
 import { randomUUID } from "node:crypto";
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
@@ -9,8 +10,10 @@ import type { DbClaims } from "../backend/db.ts";
 import { openTestDb } from "../backend/testing/testDb.ts";
 import type { Processor } from "../backend/processing.ts";
 import { startBackend } from "../backend/server/index.ts";
-import { buildCall, buildRead, parseQuery, pickProcedure } from "../backend/server/rest.ts";
+import { parseQuery } from "../backend/server/queryGrammar.ts";
+import { buildCall, buildRead, pickProcedure } from "../backend/server/statements.ts";
 import { startTestBackend, type TestBackend } from "../backend/testing/testBackend.ts";
+import { startTestPostgres } from "../scripts/postgres.ts";
 
 const idleProcessor: Processor = { meetingRegistered: async () => {}, assistantAsked: async () => {} };
 
@@ -159,9 +162,9 @@ async function startTimes(): Promise<string[]> {
   ];
 }
 
-export async function run(): Promise<string[]> {
+/** The HTTP-against-direct figures on the database that DATABASE_URL names, else PGlite. */
+async function calls(): Promise<string[]> {
   const out: string[] = [];
-  out.push(...(await startTimes()));
   // processing is background work of its own, not part of the call being measured; the pool has
   // as many server connections as `npm run backend` opens
   const be: TestBackend = await startTestBackend({ processor: idleProcessor, poolSize: 20 });
@@ -261,6 +264,35 @@ export async function run(): Promise<string[]> {
     );
   } finally {
     await be.stop();
+  }
+  return out;
+}
+
+export async function run(): Promise<string[]> {
+  const out: string[] = [];
+  out.push(...(await startTimes()));
+  const saved = process.env.DATABASE_URL;
+  try {
+    delete process.env.DATABASE_URL;
+    out.push(...(await calls()));
+    // and on a PostgreSQL server: the one named, else a throwaway one when the machine has it
+    let pg: Awaited<ReturnType<typeof startTestPostgres>> | null = null;
+    try {
+      pg = saved ? null : await startTestPostgres();
+    } catch (e) {
+      out.push(`PostgreSQL : non mesuré (${e instanceof Error ? e.message : String(e)})`);
+    }
+    if (saved || pg) {
+      process.env.DATABASE_URL = saved ?? pg!.url;
+      try {
+        out.push(...(await calls()));
+      } finally {
+        await pg?.stop();
+      }
+    }
+  } finally {
+    if (saved === undefined) delete process.env.DATABASE_URL;
+    else process.env.DATABASE_URL = saved;
   }
   return out;
 }

@@ -105,7 +105,12 @@ export function createObjectFiles(dir?: string): ObjectFiles {
       const written: WrittenFile = { size: 0, md5: "" };
       inFlight.add(id);
       try {
-        await pipeline(source, meter(limit, written), createWriteStream(target, { flags: "wx" }));
+        await pipeline(
+          source,
+          meter(limit, written),
+          // large writes: a recording goes to disk in few system calls
+          createWriteStream(target, { flags: "wx", highWaterMark: 1 << 20 }),
+        );
         return written;
       } catch (e) {
         inFlight.delete(id);
@@ -129,7 +134,7 @@ export function createObjectFiles(dir?: string): ObjectFiles {
       const file = fileOf(id);
       try {
         const s = await stat(file);
-        return { size: s.size, stream: () => createReadStream(file) };
+        return { size: s.size, stream: () => createReadStream(file, { highWaterMark: 1 << 20 }) };
       } catch {
         return null;
       }
