@@ -1,6 +1,6 @@
 // One meeting as the rep who recorded it sees it: followed while it is sent and analysed, then its
 // report, feedback with the manager's comments, transcript and outcome; renamed and deleted here.
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { MeetingCard, MeetingComment, MeetingDetail } from "../../verticals/model.ts";
 import { useAsyncData } from "../../core/asyncData.ts";
 import {
@@ -22,9 +22,11 @@ import { rdvTypeLabel, scoreBand } from "../../core/model/viewKit.ts";
 import { showToast } from "../../core/toasts.ts";
 import {
   currentRep,
+  isBuildingExpertise,
   isFitnessClub,
   isKnownVertical,
   isWorkspaceBooted,
+  notifyMeetingsChanged,
   notifyWorkspaceChanged,
   useWorkspaceVersion,
   workspace,
@@ -59,11 +61,18 @@ import { createOutcomeWriter, type Outcome } from "./outcome.ts";
 import { cleanMeetingTitle } from "./rename.ts";
 import { RenameMeetingForm } from "./RenameMeetingForm.tsx";
 import { findDatasetCard, removeDatasetCard } from "./meetingSource.ts";
+import { isInDesktopApp } from "../../core/desktopBridge.ts";
+import { parseExpertReport } from "../expertReport/expertReport.ts";
+import { ExpertReportView } from "../expertReport/ExpertReportView.tsx";
+import { ExpertFeedback } from "../expertReport/ExpertFeedback.tsx";
+import { useMeetingAssistant } from "../assistant/useMeetingAssistant.ts";
+import { AssistantCard, AssistantConversation } from "../assistant/AssistantViews.tsx";
+import { isSimulatedRecording } from "../recorder/offer.ts";
 
 export const deleteConfirmText =
   "Supprimer ce rendez-vous ? L'enregistrement, l'analyse et le feedback associés seront définitivement supprimés.";
 
-type Tab = "summary" | "message" | "feedback" | "transcript";
+type Tab = "summary" | "message" | "feedback" | "transcript" | "assistant";
 
 export function RepMeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () => void }) {
   // A new meeting starts the screen over: tab, transcript, outcome, poll budget and read mark.
@@ -109,11 +118,24 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
     [meetingId, analyzing],
   );
   const analysis = (!analysisState.error && analysisState.data) || null;
+  const assistantOffered = isInDesktopApp() && booted && !analyzing && analysis !== null;
+  const assistant = useMeetingAssistant(meetingId, assistantOffered);
+  const expertReport = useMemo(() => parseExpertReport(analysis?.resume), [analysis]);
   const rowsState = useAsyncData(
     () => (booted && !analyzing ? loadTranscript(meetingId) : []),
     [booted, meetingId, analyzing],
   );
   const rows = (!rowsState.error && rowsState.data) || [];
+
+  // When the poll sees the analysis end, the meeting lists (the sidebar's among them) read again,
+  // so none keeps saying "Analyse…" beside the finished report.
+  const seenStatus = useRef<string | null>(null);
+  useEffect(() => {
+    const before = seenStatus.current;
+    seenStatus.current = status;
+    const ended = status === "ready" || status === "failed";
+    if (booted && before !== null && before !== status && ended) notifyMeetingsChanged();
+  }, [booted, status]);
 
   // The poll: one read per wait, while the meeting is pending and the budget lasts.
   useEffect(() => {
@@ -155,7 +177,16 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
   );
   const detail: MeetingDetail | null = booted ? liveDetail : seedDetail;
   const hasTranscript = (detail?.transcript?.length ?? 0) > 0;
-  const fitnessLayout = isFitnessClub();
+  const fitnessLayout = isFitnessClub() && !expertReport;
+  const assistantTab = assistantOffered && assistant.messages.length > 0;
+  // A browser recording before the boot: its analysis is made up here, and the rep must know it.
+  const simulatedNote =
+    !booted && isSimulatedRecording(card) ? (
+      <p className="simulated-note" role="note">
+        Analyse simulée — démonstration locale : cet enregistrement n'a été envoyé nulle part et ce compte
+        rendu est un exemple.
+      </p>
+    ) : null;
   const unread = booted
     ? marked
       ? 0
@@ -316,6 +347,7 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
           <p>L'agent prépare le compte rendu et le feedback de cet échange.</p>
           {reloadOffer}
         </div>
+        {simulatedNote}
       </section>
     );
   }
@@ -377,6 +409,11 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
       <TabButton selected={tab === "feedback"} onClick={openFeedback}>
         Feedback <CommentCountBadge count={unread} />
       </TabButton>
+      {assistantTab ? (
+        <TabButton selected={tab === "assistant"} onClick={() => setTab("assistant")}>
+          Assistant
+        </TabButton>
+      ) : null}
     </div>
   );
 
@@ -404,9 +441,23 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
           <span className={"score-badge large " + scoreBand(card.score)}>{card.score}</span>
         ) : null}
       </div>
+      {simulatedNote}
       {tabs}
       <div className="meeting-tab-body">
-        {tab === "summary" ? (
+        {tab === "summary" && assistantOffered ? (
+          <AssistantCard assistant={assistant} onSent={() => setTab("assistant")} />
+        ) : null}
+        {tab === "assistant" && assistantTab ? <AssistantConversation assistant={assistant} /> : null}
+        {tab === "summary" && expertReport ? (
+          <>
+            <ExpertReportView
+              report={expertReport}
+              meta={{ title: card.title, date: card.date, duration: card.duration }}
+            />
+            {transcriptToggle}
+          </>
+        ) : null}
+        {tab === "summary" && !expertReport ? (
           <>
             <MeetingReport
               analysis={analysis}
@@ -428,7 +479,9 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
             <TranscriptExcerpt lines={detail.transcript} lineId={null} />
           </div>
         ) : null}
-        {tab === "feedback" ? (
+        {tab === "feedback" && isBuildingExpertise() && Array.isArray(analysis?.manques) ? (
+          <ExpertFeedback analysis={analysis} />
+        ) : tab === "feedback" ? (
           fitnessLayout ? (
             <FitnessFeedbackView analysis={analysis} brief={brief} />
           ) : (
