@@ -59,6 +59,8 @@ export async function lockDataDir(dataDir: string): Promise<() => Promise<void>>
     if (!(got instanceof Error)) {
       // the lock must not keep the process alive on its own
       got.unref();
+      // the lock file of earlier versions, which trusted a stored process id
+      rmSync(join(dataDir, "pglite.lock"), { force: true });
       let released: Promise<void> | null = null;
       return () => (released ??= new Promise<void>((done) => got.close(() => done())));
     }
