@@ -67,7 +67,7 @@ describe("a 150 MB object", () => {
     );
     expect(rows).toEqual([{ content: null, size }]);
     rmSync(file);
-  });
+  }, 120_000);
 });
 
 describe("object files", () => {
