@@ -1,7 +1,7 @@
 // The manager's settings and weekly dashboard in real Chromium: in the local demo, and against a
 // fresh local backend signed in as a manager (invitation road, refused save, a rep's organization).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -144,12 +144,8 @@ describe("in the demo", () => {
   });
 });
 
-// The live manager lands on their vertical's manager page, which comes with the page entries.
-const hasManagerPage = () => existsSync(join(out, "web", "real-estate.html"));
-
 describe("against the local backend", () => {
-  it("invites a rep who sets a password and then appears in the team", async (t) => {
-    if (!hasManagerPage()) return t.skip();
+  it("invites a rep who sets a password and then appears in the team", async () => {
     const manager = await signUpAccount(backend, {
       first_name: "Hélène",
       last_name: "Garnier",
@@ -184,8 +180,7 @@ describe("against the local backend", () => {
     await context.close();
   });
 
-  it("says a refused save was not saved, and shows a rep's organization without its code as managers-only", async (t) => {
-    if (!hasManagerPage()) return t.skip();
+  it("says a refused save was not saved, and shows a rep's organization without its code as managers-only", async () => {
     const manager = await signUpAccount(backend, {
       first_name: "Marc",
       last_name: "Roux",
