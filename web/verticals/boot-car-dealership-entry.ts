@@ -1,9 +1,7 @@
-// Pack of the two car-dealership pages, loaded for its effect only. Stand-in: the real-estate workspace under
-// this vertical's id and skills, until the vertical's own dataset lands.
+// Pack of the two car-dealership pages, loaded for its effect only.
 import { bootWorkspace } from "../core/boot.ts";
 import { workspace } from "../core/store.ts";
-import { carDealershipSkillCatalogue } from "./catalogue.ts";
-import { deriveStandInDemo } from "./standInPack.ts";
+import { deriveCarDealershipDemo } from "./carDealership.ts";
 
-deriveStandInDemo(workspace, "car-dealership", carDealershipSkillCatalogue);
+deriveCarDealershipDemo(workspace);
 void bootWorkspace(workspace);

@@ -2,12 +2,12 @@
 // here; the checks then cover it with no other change.
 import { deriveBuildingExpertiseDemo } from "./buildingExpertise.ts";
 import { deriveB2bSalesDemo, installB2bRetailSeed } from "./b2bSales.ts";
-import { carDealershipSkillCatalogue } from "./catalogue.ts";
+import { deriveCarDealershipDemo } from "./carDealership.ts";
+import { carPeoplePairs, vehicleModelPairs } from "./carDealershipTeam.ts";
 import { activateFitnessClubPack } from "./fitnessClub.ts";
 import type { PackDerivation } from "./pack.ts";
 import { deriveRealEstateDemo } from "./realEstate.ts";
 import { realEstateManagerPairs, realEstateNamePairs } from "./realEstateTeam.ts";
-import { deriveStandInDemo } from "./standInPack.ts";
 import { deriveWealthManagementDemo, wealthRenamings } from "./wealthManagement.ts";
 
 const fromBase = [...realEstateNamePairs, ...realEstateManagerPairs];
@@ -29,11 +29,12 @@ export const packDerivations: readonly PackDerivation[] = [
     renamed: fromBase,
   },
   {
-    name: "car-dealership (stand-in)",
+    name: "car-dealership",
     vertical: "car-dealership",
-    derive: (ws) => deriveStandInDemo(ws, "car-dealership", carDealershipSkillCatalogue),
-    renamed: fromBase,
+    derive: deriveCarDealershipDemo,
+    renamed: [...fromBase, ...carPeoplePairs, ...vehicleModelPairs],
   },
+
   {
     name: "wealth-management",
     vertical: "wealth-management",

@@ -2,14 +2,8 @@
 // copies one real-estate rep as its template, names replaced), then the session advisor's own
 // meetings and the seven wealth skills.
 import { wealthManagementSkillCatalogue } from "./catalogue.ts";
-import type {
-  DetailKeyMoment,
-  MeetingCard,
-  MeetingDetail,
-  MomentCounts,
-  RepRecord,
-  Workspace,
-} from "./model.ts";
+import type { MeetingCard, MeetingDetail, RepRecord, Workspace } from "./model.ts";
+import { countMoments, decorateTranscript } from "./detailMoments.ts";
 import { installCatalogue } from "./pack.ts";
 import { deriveRealEstateDemo } from "./realEstate.ts";
 import { realEstateManagerIdFragment, realEstateManagerName, realEstateRoster } from "./realEstateTeam.ts";
@@ -115,25 +109,6 @@ export function assertKeyMomentLines(details: Readonly<Record<string, MeetingDet
       }
     }
   }
-}
-
-/** Each line that a key moment names shows that moment; when two name one line, the later wins. */
-export function decorateTranscript(detail: MeetingDetail): MeetingDetail {
-  const byLine = new Map<number | null, DetailKeyMoment>(detail.keyMoments.map((m) => [m.line, m]));
-  detail.transcript = detail.transcript.map((line) => {
-    const moment = byLine.get(line.id);
-    return moment ? { ...line, moment: { type: moment.type, label: moment.label, note: moment.note } } : line;
-  });
-  return detail;
-}
-
-export function countMoments(detail: MeetingDetail | undefined): MomentCounts {
-  const counts: MomentCounts = { strength: 0, growth: 0, objection: 0 };
-  for (const { type } of detail?.keyMoments ?? []) {
-    if (type === "strength" || type === "growth" || type === "objection")
-      counts[type as keyof MomentCounts] += 1;
-  }
-  return counts;
 }
 
 // The session advisor's own moment closes each playlist, after the colleagues' examples.
