@@ -45,7 +45,7 @@ describe("leaving after a sign-out", () => {
     await signOutOfEveryDevice(d);
     expect(calls).toEqual([
       "everywhere",
-      "toast: Les autres appareils n'ont pas été déconnectés (Action désactivée dans la démo.) — la session est fermée sur cet appareil.",
+      "toast: Les autres appareils n'ont pas été déconnectés — la session est fermée sur cet appareil.",
       "signOut",
       "wait",
       "leave",

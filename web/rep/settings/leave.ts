@@ -27,10 +27,6 @@ const defaults: LeaveDeps = {
   leave: goToLanding,
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "";
-}
-
 export async function signOutHere(deps: LeaveDeps = defaults): Promise<void> {
   try {
     await deps.signOut();
@@ -44,11 +40,8 @@ export async function signOutHere(deps: LeaveDeps = defaults): Promise<void> {
 export async function signOutOfEveryDevice(deps: LeaveDeps = defaults): Promise<void> {
   try {
     await deps.signOutEverywhere();
-  } catch (error) {
-    const why = messageOf(error);
-    deps.toast(
-      `Les autres appareils n'ont pas été déconnectés${why ? ` (${why})` : ""} — la session est fermée sur cet appareil.`,
-    );
+  } catch {
+    deps.toast("Les autres appareils n'ont pas été déconnectés — la session est fermée sur cet appareil.");
     try {
       await deps.signOut();
     } catch {
