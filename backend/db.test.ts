@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lockDataDir } from "./dataLock.ts";
-import { migrate, openDb, SessionEndedError } from "./db.ts";
+import { inlineParams, migrate, openDb, SessionEndedError } from "./db.ts";
 import { openTestDb, type TestDb } from "./testing/testDb.ts";
 
 let t: TestDb;
@@ -198,5 +198,30 @@ describe.skipIf(!!process.env.DATABASE_URL)("data folder", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("inlineParams", () => {
+  it.each([
+    [
+      "values in place of their numbers",
+      "select $1, $2::int, $10",
+      ["a", 2, ...Array(7).fill(null), "dix"],
+      "select 'a', '2'::int, 'dix'",
+    ],
+    ["quotes and backslashes kept as data", "select $1", ["o'hara \\ $2"], "select  E'o''hara \\\\ $2'"],
+    [
+      "numbers inside quoted literals and names untouched",
+      `select '$1', "a$1", 'it''s $1', $1`,
+      ["x"],
+      `select '$1', "a$1", 'it''s $1', 'x'`,
+    ],
+  ])("writes %s", (_what, text, params, expected) => {
+    expect(inlineParams(text, params)).toBe(expected);
+  });
+
+  it("refuses a NUL and a number without a value", () => {
+    expect(() => inlineParams("select $1", ["a\u0000b"])).toThrow(expect.objectContaining({ code: "22021" }));
+    expect(() => inlineParams("select $2", ["a"])).toThrow(/\$2/);
   });
 });

@@ -208,6 +208,34 @@ function inlineValue(v: unknown): string {
   return pg.escapeLiteral(text);
 }
 
+/** The statement with each `$n` outside quotes replaced by its value's literal. */
+export function inlineParams(text: string, params: unknown[]): string {
+  let out = "";
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === "'" || c === '"') {
+      // a quoted literal or name is copied as it stands, doubled quotes included
+      let end = i + 1;
+      while (end < text.length && !(text[end] === c && text[end + 1] !== c)) end += text[end] === c ? 2 : 1;
+      out += text.slice(i, end + 1);
+      i = end + 1;
+      continue;
+    }
+    const m = c === "$" ? /^\$(\d+)/.exec(text.slice(i, i + 12)) : null;
+    if (m) {
+      const n = Number(m[1]);
+      if (n < 1 || n > params.length) throw new Error(`Paramètre $${n} sans valeur.`);
+      out += inlineValue(params[n - 1]);
+      i += m[0].length;
+      continue;
+    }
+    out += c;
+    i++;
+  }
+  return out;
+}
+
 function nulRefused(): Error {
   return Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: "22021" });
 }
@@ -226,7 +254,7 @@ async function oneTrip(
   opts: AsUserOptions | undefined,
 ): Promise<pg.QueryResult> {
   const r = roleOf(claims);
-  const statement = text.replace(/\$(\d+)/g, (_m, n: string) => inlineValue(params[Number(n) - 1]));
+  const statement = inlineParams(text, params);
   const check = !!opts?.liveSession && r.role === "authenticated";
   const sid =
     typeof claims?.session_id === "string" && UUID_RE.test(claims.session_id) ? claims.session_id : null;
