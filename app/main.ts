@@ -1,6 +1,8 @@
 // The main process: start-up, the ready sequence, the main window with its navigation rules, the
 // tray, the macOS menu, single instance, hidden launch and the quit rules. It reaches the desktop
 // runtime only through the shell handed to `startMain`; run as a script it starts over Chromium.
+// First of all, before the other modules load: the instance lock and, for the one instance, Chromium.
+import { earlyStart } from "./shell/earlyStart.ts";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { MainContext } from "./context.ts";
@@ -262,7 +264,7 @@ async function runAsScript(): Promise<void> {
   const { createChromiumShell } = await import("./shell/chromium.ts");
   // ORVELANE_APP_DIR serves the pages of another folder (tests use a folder of stand-in pages).
   const appDir = process.env.ORVELANE_APP_DIR || import.meta.dirname;
-  const shell = await createChromiumShell({ argv: process.argv.slice(2), appDir });
+  const shell = await createChromiumShell({ argv: process.argv.slice(2), appDir, early: earlyStart });
   startMain(shell, mainModules, { siteUrl: process.env.ORVELANE_SITE_URL });
 }
 

@@ -3,12 +3,11 @@
 // per-user data folder. The private origin is answered by request interception, so no network port
 // is opened; pages reach the main process through one binding whose every call is checked against
 // the calling frame.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
-import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type {
   AppMenu,
@@ -29,15 +28,9 @@ import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
 import { connectPipe, type CdpConnection } from "./cdp.ts";
-import {
-  chromiumArgs,
-  findChromium,
-  policyNamesLoopback,
-  readRuntimeSettings,
-  UI_LANGUAGE,
-  type RuntimeSettings,
-} from "./switches.ts";
-import { prepareProfile } from "./profile.ts";
+import { readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
+import { spawnBrowser } from "./browserProcess.ts";
+import type { EarlyStart } from "./earlyStart.ts";
 import { createRuntimeWindow, type EventItem, type RuntimeWindow, type WindowPage } from "./windows.ts";
 import { bytesAnswerToWire, bytesFromWire, isDiskFileAnswer, parsePageMessage } from "./wire.ts";
 import { openInSystemBrowser, packageVersion } from "./system.ts";
@@ -79,13 +72,16 @@ export async function createChromiumShell(opts: {
   env?: NodeJS.ProcessEnv;
   /** The program and arguments that start this application, for the login item. */
   command?: string[];
+  /** The lock and the browser that the process's first step already took and spawned. */
+  early?: EarlyStart | null;
 }): Promise<ChromiumShell> {
   const env = opts.env ?? process.env;
-  const settings = readRuntimeSettings(opts.argv, env);
+  const early = opts.early ?? null;
+  const settings = early?.settings ?? readRuntimeSettings(opts.argv, env);
   const platform = process.platform;
   const origin = PRIVATE_ORIGIN;
   mkdirSync(settings.dataDir, { recursive: true });
-  const lock: InstanceLock = await takeInstanceLock(settings.dataDir, opts.argv);
+  const lock: InstanceLock = early?.lock ?? (await takeInstanceLock(settings.dataDir, opts.argv));
   const channels = createChannelTable(origin);
   const switches: { name: string; value?: string }[] = [];
   const readyListeners: (() => void | Promise<void>)[] = [];
@@ -474,18 +470,19 @@ export async function createChromiumShell(opts: {
   }
 
   async function launch(): Promise<void> {
-    const executablePath = findChromium(settings.chromium);
     prewarmBridges();
-    const profileDir = join(settings.dataDir, "chromium-profile");
-    prepareProfile(profileDir);
-    loopbackBackend = mainPageNamesLoopback(opts.appDir);
-    const sandbox = !(platform === "linux" && process.getuid?.() === 0);
-    const args = chromiumArgs({ settings, profileDir, loopbackBackend, sandbox }, switches);
-    const child = spawn(executablePath, args, {
-      // Chromium's own texts follow the system's language settings on Linux as well as the switch.
-      env: { ...process.env, LANGUAGE: UI_LANGUAGE },
-      stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
-    });
+    let spawned = early?.browser ?? null;
+    if (
+      spawned &&
+      (switches.length > 0 || spawned.child.exitCode !== null || spawned.child.signalCode !== null)
+    ) {
+      // Spawned before the main process could add its switches, or gone already: start afresh.
+      spawned.child.kill("SIGKILL");
+      spawned = null;
+    }
+    const { child, loopbackBackend: loopback } =
+      spawned ?? spawnBrowser(settings, opts.appDir, switches, platform);
+    loopbackBackend = loopback;
     browser = child;
     child.on("exit", () => {
       if (!quitting) void exit(0);
@@ -568,7 +565,6 @@ export async function createChromiumShell(opts: {
         browserSend: (method, params) => send(method, params),
         async takePage() {
           if (!cdp) throw new Error("Le navigateur n'est pas démarré");
-          await permissionsApplied;
           const unused = launchPageFree ? await launchPage! : null;
           launchPageFree = false;
           const page = unused && !unused.window ? unused : await newWindowPage();
@@ -583,6 +579,7 @@ export async function createChromiumShell(opts: {
             platform,
             guardNavigation: bridge === "orvelane",
           }),
+        beforeLoad: () => permissionsApplied,
         closePage: (page) => void send("Target.closeTarget", { targetId: page.targetId }).catch(() => {}),
         forget: (w) => {
           const i = windows.indexOf(w);
@@ -712,16 +709,4 @@ export async function createChromiumShell(opts: {
     close: () => exit(0),
   };
   return shell;
-}
-
-/**
- * Whether the main window's page is built to call a backend on this machine: its own policy names
- * the backend, so a hosted backend gets neither the loopback permission nor the loopback switches.
- */
-function mainPageNamesLoopback(appDir: string): boolean {
-  try {
-    return policyNamesLoopback(readFileSync(join(appDir, "dist-renderer", "index.html"), "utf8"));
-  } catch {
-    return false;
-  }
 }

@@ -1,5 +1,5 @@
 // The main process as `npm start` runs it: from its prebuilt bundle, headless, on the stand-in pages.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -62,4 +62,24 @@ it("starts the application, with the bridge built from its source beside the bun
     }),
   );
   expect(members, stderr).toBe(28);
+});
+
+it("hands a second start over to the running bundle, which spawns no second browser", async () => {
+  const bundle = await bundleMain(join(work, "main.mjs"));
+  const browsers = () =>
+    (spawnSync("ps", ["-eo", "args="], { encoding: "utf8" }).stdout ?? "")
+      .split("\n")
+      .filter(
+        (line) =>
+          line.includes(`--user-data-dir=${join(dataDir, "chromium-profile")}`) && !line.includes("--type="),
+      );
+  expect(browsers()).toHaveLength(1);
+  const second = spawn(process.execPath, [bundle], {
+    cwd: root,
+    env: { ...process.env, ORVELANE_HEADLESS: "1", ORVELANE_DATA_DIR: dataDir },
+    stdio: "ignore",
+  });
+  expect(await new Promise((r) => second.once("exit", r))).toBe(0);
+  expect(browsers()).toHaveLength(1);
+  expect(app!.exitCode).toBeNull();
 });
