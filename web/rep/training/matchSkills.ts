@@ -2,26 +2,13 @@
 // match the axis's wording. The rep app keeps its own, wider keyword lists for this.
 import type { Skill } from "../../verticals/model.ts";
 import { workspace } from "../../core/store.ts";
+import { carSkillLexicon, defaultSkillLexicon } from "../../core/data/playlists.ts";
 
 type Lexicon = Readonly<Record<string, readonly string[]>>;
 
+// The shared lexicon's real-estate entries, then the wider entries that only the axis match uses.
 export const repDefaultSkillLexicon: Lexicon = {
-  estimation: [
-    "estimation",
-    "comparable",
-    "comparables",
-    "prix",
-    "valeur",
-    "marché",
-    "chiffrage",
-    "fourchette",
-  ],
-  exclu: ["exclu", "exclusivité", "mandat", "plusieurs agences", "agences"],
-  "avis-concurrent": ["concurrent", "autre agence", "20k", "20 000", "surévalu", "avis de valeur"],
-  "baisse-prix": ["baisse", "trop cher", "ajuster", "retours", "visites", "baisser"],
-  "plan-vente": ["plan", "photos", "diffusion", "fichier", "shooting", "portails", "planning"],
-  "projet-vendeur": ["pourquoi", "délai", "projet", "après", "mutation", "vendeur", "découverte"],
-  honoraires: ["honoraires", "commission", "mandataire", "moins cher", "frais"],
+  ...defaultSkillLexicon,
   closing: ["closing", "engagement", "signature", "conclure", "oui"],
   prix: ["prix", "enveloppe", "montant", "tarif"],
   objections: ["objection", "objection", "résistance"],
@@ -30,14 +17,10 @@ export const repDefaultSkillLexicon: Lexicon = {
   ecoute: ["écoute", "reformulation", "silence"],
 };
 
+// The shared car-dealership lexicon, with two more words for following up.
 export const repCarSkillLexicon: Lexicon = {
-  besoin: ["besoin", "usage", "actuelle", "voiture", "découverte", "pourquoi", "trajet", "critère"],
-  essai: ["essai", "volant", "ressenti", "conduire", "conduite", "essayer"],
-  financement: ["financement", "mensualité", "mensual", "loyer", "loa", "lld", "simulation", "budget"],
-  reprise: ["reprise", "argus", "cote", "échange", "ancien véhicule", "voiture actuelle"],
-  negocier: ["négoc", "remise", "brader", "reste à payer", "céder", "engagement"],
-  commande: ["commande", "signature", "bon de commande", "réserver", "dire oui", "closing"],
-  relancer: ["relance", "devis", "lead", "rappeler", "rappel", "suivre", "convertir", "closing", "rdv"],
+  ...carSkillLexicon,
+  relancer: [...carSkillLexicon.relancer, "closing", "rdv"],
 };
 
 export function repSkillLexicon(): Lexicon {
