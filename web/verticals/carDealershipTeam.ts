@@ -10,7 +10,8 @@ import {
 import type { NamePair } from "./renaming.ts";
 
 const domain = "concession-ollivier.example";
-export const carSiteTowns = ["Bourges", "Vierzon"] as const;
+// The manager app names the same two towns, in this order, as the team's location.
+export const carSiteTowns = ["Angers", "Cholet"] as const;
 const [firstSite, secondSite] = carSiteTowns;
 
 export const carManagerIdFragment = "pierre";
