@@ -22,7 +22,16 @@ const managerBuyingSignals = "web/manager/**/buyingSignals*.{ts,tsx}";
 const restrict = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "app/dist-renderer/", "app/web-dist/", "app/web-dist-test/", ".data/"] },
+  {
+    ignores: [
+      "node_modules/",
+      "app/dist-renderer/",
+      "app/dist-bridges/",
+      "app/web-dist/",
+      "app/web-dist-test/",
+      ".data/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
