@@ -7,6 +7,9 @@ export interface BuildConstants {
   ORVELANE_SUPABASE_URL?: string;
   ORVELANE_SUPABASE_ANON_KEY?: string;
   ORVELANE_SITE_URL?: string;
+  ORVELANE_STREAMING_URL?: string;
+  ORVELANE_STREAMING_API_KEY?: string;
+  ORVELANE_STREAMING_CONFIGURED?: string;
 }
 
 export interface BuildOptions {

@@ -143,7 +143,7 @@ describe("small texts", () => {
 
   it("quotes a brief up to its first semicolon, or whole without one", () => {
     expect(
-      simulatedBullets({ doneWell: "Bonne écoute ; reformulation", missed: "Prix trop tard" }, false),
+      simulatedBullets({ doneWell: "Bonne écoute ; reformulation", missed: "Prix trop tard." }, false),
     ).toEqual([
       "Rendez-vous de vente analysé automatiquement.",
       "Points forts : Bonne écoute.",

@@ -69,8 +69,9 @@ function copyBrief(brief: MeetingBrief): MeetingBrief {
   return { ...brief, goals: brief.goals?.map((g) => ({ ...g })), salesbook: null };
 }
 
+// Without its own full stop, so the bullet does not end on two.
 function firstItem(text: string | undefined): string {
-  return (text ?? "").split(";")[0].trim();
+  return (text ?? "").split(";")[0].trim().replace(/\.+$/, "");
 }
 
 /** The three bullets that close a generic simulated analysis. */
