@@ -98,6 +98,16 @@ describe("object files", () => {
     expect(objectFiles(be)).not.toContain(id);
   });
 
+  it("answers a large upload of an existing object with the conflict, not a broken connection", async () => {
+    const path = `${rep.id}/${randomUUID()}.webm`;
+    const body = new Blob([new Uint8Array(24 * 2 ** 20)], { type: "audio/webm" });
+    expect((await rep.c.storage.from("meeting-audio").upload(path, body)).error).toBeNull();
+    // refused before its bytes are read: the client, still sending them, reads the answer
+    const again = await rep.c.storage.from("meeting-audio").upload(path, body);
+    expect(again.error).toMatchObject({ status: 409 });
+    expect((await rep.c.from("profiles").select("id").eq("id", rep.id)).data).toEqual([{ id: rep.id }]);
+  });
+
   it("refuses an object over the limit while it streams, keeping nothing", async () => {
     const before = objectFiles(be).length;
     // a body that never ends on its own: the limit alone stops it

@@ -103,20 +103,25 @@ export function createObjectFiles(dir?: string): ObjectFiles {
     async write(id, source, limit) {
       const target = pendingOf(id);
       const written: WrittenFile = { size: 0, md5: "" };
+      const counted = meter(limit, written);
       inFlight.add(id);
+      // the source is piped, not part of the pipeline: a failed write leaves it to the caller,
+      // which still answers on its connection
+      const sourceFailed = (e: Error) => counted.destroy(e);
+      source.once("error", sourceFailed);
+      source.pipe(counted);
       try {
-        await pipeline(
-          source,
-          meter(limit, written),
-          // large writes: a recording goes to disk in few system calls
-          createWriteStream(target, { flags: "wx", highWaterMark: 1 << 20 }),
-        );
+        // large writes: a recording goes to disk in few system calls
+        await pipeline(counted, createWriteStream(target, { flags: "wx", highWaterMark: 1 << 20 }));
         return written;
       } catch (e) {
+        source.unpipe(counted);
         inFlight.delete(id);
         await rm(target, { force: true }).catch(() => undefined);
         if (isDiskFull(e)) throw diskFull();
         throw e;
+      } finally {
+        source.off("error", sourceFailed);
       }
     },
     async commit(id) {

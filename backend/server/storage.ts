@@ -425,6 +425,30 @@ export async function handleStorage(
   try {
     await routeStorage(ctx, req, res, path);
   } catch (e) {
-    sendStorageError(res, e, !req.complete);
+    // a refused upload's body is read to its end first, so that the client, still sending,
+    // reads the answer; past the size limit the connection is closed instead
+    const tooLarge = e instanceof HttpError && e.status === 413;
+    const bodyLeft = !req.complete && (tooLarge || !(await drained(req, MAX_UPLOAD_BYTES)));
+    sendStorageError(res, e, bodyLeft);
   }
+}
+
+/** Reads what is left of the request's body, dropping it; false past `limit` bytes. */
+function drained(req: IncomingMessage, limit: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let size = 0;
+    const done = (ok: boolean) => {
+      req.off("data", count);
+      resolve(ok);
+    };
+    const count = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) done(false);
+    };
+    req.on("data", count);
+    req.once("end", () => done(true));
+    req.once("close", () => done(req.complete));
+    req.once("error", () => done(false));
+    req.resume();
+  });
 }
