@@ -1,0 +1,169 @@
+// The rep app against the local backend in Chromium: the meeting assistant inside a desktop frame
+// (request, pending answer, answer, quota), and a pasted transcript that registers a meeting.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { buildPages } from "../../../scripts/build.ts";
+import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
+import { seed, type SeedResult } from "../../../backend/server/seed.ts";
+import {
+  answerAssistant,
+  defaultProcessor,
+  markAssistantProcessing,
+  type Processor,
+} from "../../../backend/processing.ts";
+
+const shots = process.env.ORVELANE_SHOTS_DIR ?? "";
+const answerText = "Objet : suite à notre visite\n\nBonjour Madame,\nmerci pour votre accueil samedi.";
+let backend: TestBackend;
+let seeded: SeedResult;
+let out: string;
+let server: ServedFolder;
+let browser: Browser;
+
+// The hosted processing answers after a while: long enough here for the page to show its wait.
+const slowAnswers: Processor = {
+  meetingRegistered: defaultProcessor.meetingRegistered,
+  async assistantAsked(db, _meetingId, messageId) {
+    await markAssistantProcessing(db, messageId);
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await answerAssistant(db, messageId, answerText);
+  },
+};
+
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, `rep-live-${name}.png`) });
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ processor: slowAnswers });
+  seeded = await seed(backend.db, { vertical: "real-estate" });
+  await backend.settle();
+  out = mkdtempSync(join(tmpdir(), "orvelane-rep-live-"));
+  await buildPages({
+    constants: { ORVELANE_SUPABASE_URL: backend.url, ORVELANE_SUPABASE_ANON_KEY: backend.anonKey },
+    testPages: true,
+    webOutDir: join(out, "web"),
+    rendererOutDir: join(out, "renderer"),
+    quiet: true,
+  });
+  server = await serveFolder(join(out, "web"));
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.stop();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+const rep = () => seeded.accounts.find((a) => a.role === "rep")!;
+
+/** A browser context whose storage already holds the rep's session, as after a sign-in. */
+async function signedInContext(): Promise<BrowserContext> {
+  const { data, error } = await backend
+    .client()
+    .auth.signInWithPassword({ email: rep().email, password: rep().password });
+  if (error) throw error;
+  const context = await browser.newContext({
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+    viewport: { width: 1280, height: 900 },
+  });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+  await context.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    [backend.storageKey, JSON.stringify(data.session)],
+  );
+  return context;
+}
+
+async function readyMeetingTitle(): Promise<string> {
+  const { rows } = await backend.db.query<{ title: string }>(
+    "select m.title from public.meetings m join auth.users u on u.id = m.rep_id where u.email = $1 and m.status = 'ready'",
+    [rep().email],
+  );
+  return rows[0].title;
+}
+
+describe("the meeting assistant inside the desktop window", () => {
+  it("sends a suggestion, shows the pending answer, then the answer and the requests left", async () => {
+    const context = await signedInContext();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/testing/commercial-repFrame.html?vertical=real-estate`);
+    const frame = page.frameLocator("#app");
+    const title = await readyMeetingTitle();
+    await frame.locator(".sidebar-meeting", { hasText: title }).click();
+    const card = frame.locator(".assistant-card");
+    await card.waitFor();
+    expect(await card.locator(".assistant-chip").count()).toBe(4);
+    expect(await card.locator(".assistant-remaining").textContent()).toBe(
+      "3 demandes restantes pour ce rendez-vous · à partir du compte rendu",
+    );
+    await shot(page, "assistant-card");
+
+    await card.getByRole("button", { name: "Fais-moi un mail de suivi au client" }).click();
+    const conversation = frame.locator(".assistant-conversation");
+    await conversation.getByText("L'assistant rédige…").waitFor();
+    expect(await conversation.locator(".assistant-bubble.mine").textContent()).toBe(
+      "Fais-moi un mail de suivi au client",
+    );
+    expect(await conversation.getByRole("button", { name: "Envoyer" }).isDisabled()).toBe(true);
+    await shot(page, "assistant-pending");
+
+    const answer = conversation.locator(".assistant-bubble.answer .assistant-content");
+    await answer.waitFor({ timeout: 15_000 });
+    expect(await answer.innerText()).toBe(answerText);
+    expect(await conversation.locator(".assistant-remaining").textContent()).toBe(
+      "2 demandes restantes pour ce rendez-vous · à partir du compte rendu",
+    );
+    expect(await frame.getByRole("tab", { name: "Assistant" }).getAttribute("aria-selected")).toBe("true");
+
+    await conversation.getByRole("button", { name: "Copier" }).click();
+    await frame.getByText("Copié — collez-le dans votre mail ou votre CRM").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(answerText);
+    await shot(page, "assistant-answer");
+    await context.close();
+  });
+});
+
+describe("a pasted transcript", () => {
+  it("refuses text that is not JSON, then registers the meeting and opens it", async () => {
+    await backend.db.query("update public.organizations set debug_paste_transcript = true where id = $1", [
+      seeded.organizationId,
+    ]);
+    const context = await signedInContext();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/testing/commercial-rep.html?vertical=real-estate`);
+    await page.getByRole("button", { name: "Coller un transcript (test)" }).click();
+    const area = page.getByRole("textbox", { name: "Transcript au format JSON" });
+    await area.fill("pas du json");
+    await page.getByRole("button", { name: "Envoyer" }).click();
+    expect(await page.getByRole("alert").textContent()).toBe("JSON invalide.");
+    await shot(page, "paste-error");
+
+    const paste = {
+      rdv: { type: "R1", client: { nom: "Mme Roux" }, bien: { description: "  T3 centre-ville\n" } },
+      transcription: [
+        { speaker: "Conseiller", text: "Bonjour madame Roux." },
+        { role: "client", text: "Bonjour, je cherche un T3." },
+      ],
+    };
+    await area.fill(JSON.stringify(paste));
+    await page.getByRole("button", { name: "Envoyer" }).click();
+    await page.locator(".meeting-screen").waitFor();
+    await expect.poll(() => page.locator(".meeting-header-title").textContent()).toBe("T3 centre-ville");
+    const { rows } = await backend.db.query<{ title: string; customer_name: string; rdv_type: string }>(
+      "select title, customer_name, rdv_type from public.meetings where title = 'T3 centre-ville'",
+    );
+    expect(rows).toEqual([{ title: "T3 centre-ville", customer_name: "Mme Roux", rdv_type: "R1" }]);
+    await shot(page, "paste-meeting");
+    await context.close();
+  });
+});
