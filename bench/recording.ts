@@ -3,6 +3,7 @@
 // the disk, the bytes per hour of each mode, and the memory that uploading a one-hour two-channel
 // recording takes. The recording lasts ORVELANE_BENCH_RECORDING_SECONDS (15 by default; the full
 // measure is 60).
+import { spawn } from "node:child_process";
 import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -117,13 +118,26 @@ async function bundleCapture(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
-/** The same capture in a bare page: no bridge, chunks dropped, levels read every 150 ms. */
-async function barePage(chromiumPath: string, profile: string, seconds: number, stereo: boolean) {
+/** The bytes per hour of each mode, the same capture recorded side by side in a bare page. */
+async function bareModes(chromiumPath: string, profile: string) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
     headless: true,
-    // The application's own browser switches, so that only the page differs.
-    args: chromiumArgs(readRuntimeSettings([], { ORVELANE_HEADLESS: "1", ORVELANE_FAKE_MEDIA: "1" }), []),
+    // The application's own browser switches, so that only the page differs; the driver sets its
+    // own connection, profile, start page and headless mode.
+    args: chromiumArgs(
+      {
+        settings: readRuntimeSettings([], { ORVELANE_HEADLESS: "1", ORVELANE_FAKE_MEDIA: "1" }),
+        profileDir: profile,
+        loopbackBackend: false,
+        sandbox: process.getuid?.() !== 0,
+      },
+      [],
+    ).filter(
+      (a) =>
+        !/^--(remote-debugging-pipe|user-data-dir=|headless|hide-scrollbars)/.test(a) &&
+        !a.startsWith("data:"),
+    ),
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -132,10 +146,9 @@ async function barePage(chromiumPath: string, profile: string, seconds: number, 
     );
     await page.goto("https://bench.invalid/");
     await page.addScriptTag({ content: await bundleCapture() });
-    const pids = () => profilePids(profile);
     // Bytes per hour of each mode, recorded side by side for a few seconds.
     // Page scripts go as text: the test loader's helpers do not exist inside the page.
-    const modes = (await page.evaluate(`(async () => {
+    return (await page.evaluate(`(async () => {
       const c = window.benchCapture;
       const sizes = {};
       const modes = [["call", { withSystem: true }], ["room", { withSystem: false, room: true }], ["micOnly", { withSystem: false }]];
@@ -147,24 +160,58 @@ async function barePage(chromiumPath: string, profile: string, seconds: number, 
       const durations = await Promise.all(handles.map((h) => (h ? h.stop() : 0)));
       return { sizes, durations };
     })()`)) as { sizes: Record<string, number>; durations: number[] };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The capture's CPU in a bare page with no protocol connection at all: Chromium started with the
+ * application's switches on a local page that starts the capture itself and reads its levels every
+ * 150 ms, chunks dropped.
+ */
+async function barePageCpu(chromiumPath: string, dir: string, seconds: number, stereo: boolean) {
+  const profile = join(dir, "bare-cpu-profile");
+  const html = join(dir, "bare.html");
+  writeFileSync(join(dir, "capture.js"), await bundleCapture());
+  writeFileSync(
+    html,
+    `<!doctype html><meta charset="utf-8"><p>banc</p><script src="capture.js"></script><script>
+      setTimeout(async () => {
+        const h = await benchCapture.startCapture({ id: "bench", onChunk: async () => {}, withSystem: ${stereo} });
+        setInterval(() => h.levels(), 150);
+      }, 5000);
+    </script>`,
+  );
+  const args = chromiumArgs(
+    {
+      settings: readRuntimeSettings([], { ORVELANE_HEADLESS: "1", ORVELANE_FAKE_MEDIA: "1" }),
+      profileDir: profile,
+      loopbackBackend: false,
+      sandbox: process.getuid?.() !== 0,
+    },
+    [],
+  ).filter((a) => a !== "--remote-debugging-pipe" && !a.startsWith("data:"));
+  const child = spawn(chromiumPath, [...args, `file://${html}`], { stdio: "ignore" });
+  try {
+    const pids = () => profilePids(profile);
+    await sleep(2000);
     const idleStart = cpuSeconds(pids());
-    await sleep(5000);
-    const idle = (cpuSeconds(pids()) - idleStart) / 5;
-    await page.evaluate(`(async () => {
-      const h = await window.benchCapture.startCapture({ id: "bench", onChunk: async () => {}, withSystem: ${stereo} });
-      window.__bench = h;
-      window.__timer = setInterval(() => h.levels(), 150);
-    })()`);
+    await sleep(2500);
+    const idle = (cpuSeconds(pids()) - idleStart) / 2.5;
+    // The capture starts 5 s after the page loads.
+    await sleep(1500);
     const before = cpuSeconds(pids());
     await sleep(seconds * 1000);
     const cpu = cpuSeconds(pids()) - before;
-    await page.evaluate(`(async () => {
-      clearInterval(window.__timer);
-      await window.__bench.stop();
-    })()`);
-    return { cpuPerSecond: cpu / seconds, idlePerSecond: idle, modes };
+    return { cpuPerSecond: cpu / seconds, idlePerSecond: idle };
   } finally {
-    await context.close();
+    child.kill("SIGKILL");
+    for (const pid of profilePids(profile)) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {}
+    }
   }
 }
 
@@ -202,11 +249,7 @@ export async function run(): Promise<string[]> {
     const dataDir = join(work, "data");
     app = await launchApp({ appDir, dataDir, chromium: chromiumPath });
     await signedIn(app, rep.email, rep.password);
-    await sleep(3000);
     const appPids = () => tree(app!.child.pid!);
-    const idleStart = cpuSeconds(appPids());
-    await sleep(5000);
-    const appIdle = (cpuSeconds(appPids()) - idleStart) / 5;
     // The time each non-empty chunk leaves the recorder, noted in the page by a wrapper put on the
     // recorder's listeners before the recording starts.
     await app.page.evaluate(`(() => {
@@ -220,8 +263,15 @@ export async function run(): Promise<string[]> {
         }, options);
       };
     })()`);
+    // The bench's own connection is dropped for the measures: its traffic is not the application's.
+    await app.disconnect();
+    await sleep(3000);
+    const idleStart = cpuSeconds(appPids());
+    await sleep(5000);
+    const appIdle = (cpuSeconds(appPids()) - idleStart) / 5;
     app.send("popup:record", { id: "us.zoom.xos", label: "Zoom", browser: false });
     const start = await until(() => app!.calls("rec:start")[0], 30_000);
+    await sleep(1000);
     const before = cpuSeconds(appPids());
     const mainBefore = cpuSeconds([app.child.pid!]);
     const kindsBefore = cpuByKind(appPids());
@@ -234,6 +284,7 @@ export async function run(): Promise<string[]> {
       .sort((a, b) => b[1] - a[1])
       .map(([k, v]) => `${k} ${v.toFixed(3)}`)
       .join(", ");
+    await app.reconnect();
     const appends = app.calls("rec:append");
     const chunkTimes = (await app.page.evaluate("window.__chunkTimes")) as number[];
     const id = start.args[0].id as string;
@@ -246,7 +297,8 @@ export async function run(): Promise<string[]> {
     // Where the display capture gives no computer sound, the application records the microphone
     // alone: the bare page then records the same way.
     const stereo = start.args[0].stereo === true;
-    const bare = await barePage(chromiumPath, join(work, "bare-profile"), seconds, stereo);
+    const modes = await bareModes(chromiumPath, join(work, "bare-profile"));
+    const bare = { ...(await barePageCpu(chromiumPath, work, seconds, stereo)), modes };
     const ratio = appCpu / bare.cpuPerSecond;
     const ownRatio = (appCpu - appIdle) / Math.max(1e-6, bare.cpuPerSecond - bare.idlePerSecond);
     if (!stereo)

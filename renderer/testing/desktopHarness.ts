@@ -127,8 +127,12 @@ export interface RunningApp {
   send(channel: string, arg?: unknown): void;
   /** The channel calls that reached the main process since this start, oldest first. */
   calls(channel?: string): ObservedCall[];
+  /** The test's own connection to the application's browser, and the main window's page through it. */
   browser: Browser;
   page: Page;
+  /** Drops the test's connection (so a measure does not count its traffic), and makes it again. */
+  disconnect(): Promise<void>;
+  reconnect(): Promise<void>;
   stderr(): string;
   /** The ids of every process of this application (the main process and its browser). */
   pids(): number[];
@@ -185,27 +189,42 @@ export async function launchApp(opts: {
   );
   let stderr = "";
   child.stderr!.on("data", (d) => (stderr += String(d)));
-  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
-  const page = await until(
-    () =>
-      browser
-        .contexts()[0]
-        ?.pages()
-        .find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
-    60_000,
-  );
-  // The page draws its own dialogs; one of the browser's would stop the page, so it is answered at
-  // once and the tests can tell it happened from the calls that follow.
-  page.on("dialog", (d) => void d.accept().catch(() => {}));
+  const connect = async () => {
+    const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
+    const page = await until(
+      () =>
+        browser
+          .contexts()[0]
+          ?.pages()
+          .find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
+      60_000,
+    );
+    // The page draws its own dialogs; one of the browser's would stop the page, so it is answered at
+    // once and the tests can tell it happened from the calls that follow.
+    page.on("dialog", (d) => void d.accept().catch(() => {}));
+    return { browser, page };
+  };
+  let connection = await connect();
   const pids = () => [...(child.pid ? [child.pid] : []), ...browserPids(opts.dataDir)];
   const exited = () =>
     new Promise<void>((r) =>
       child.exitCode !== null || child.signalCode !== null ? r() : child.once("exit", () => r()),
     );
+  const browser = () => connection.browser;
   return {
     child,
-    browser,
-    page,
+    get browser() {
+      return connection.browser;
+    },
+    get page() {
+      return connection.page;
+    },
+    async disconnect() {
+      await connection.browser.close().catch(() => {});
+    },
+    async reconnect() {
+      connection = await connect();
+    },
     stderr: () => stderr,
     send(channel, arg) {
       child.stdin?.write(JSON.stringify({ channel, arg }) + "\n");
@@ -227,10 +246,14 @@ export async function launchApp(opts: {
       }
       await exited();
       await until(() => browserPids(opts.dataDir).length === 0, 10_000).catch(() => {});
-      await browser.close().catch(() => {});
+      await browser()
+        .close()
+        .catch(() => {});
     },
     async close() {
-      await browser.close().catch(() => {});
+      await browser()
+        .close()
+        .catch(() => {});
       child.kill();
       await Promise.race([exited(), new Promise((r) => setTimeout(r, 5000))]);
       if (child.exitCode === null) child.kill("SIGKILL");
