@@ -1,6 +1,6 @@
 // Each rate limit through the real client: repeated attempts reach 429 with a French sentence the
-// pages can show, and the right user gets in once the window has passed. Windows are shortened.
-import { setTimeout as sleep } from "node:timers/promises";
+// pages can show, and the right user gets in once the window has passed. Windows are shortened and
+// run on a clock of the test's own, so a slow machine does not let a window pass early.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterEach, describe, expect, it } from "vitest";
 import { organizationOf, signUpAccount, type TestAccount } from "../testing/testAccounts.ts";
@@ -10,6 +10,7 @@ import { createRateLimits, type RateLimitSettings } from "./rateLimits.ts";
 const WINDOW_MS = 600;
 const PASSWORD = "motdepasse-solide";
 let be: TestBackend | null = null;
+let clock = 0;
 afterEach(async () => {
   await be?.stop();
   be = null;
@@ -17,6 +18,8 @@ afterEach(async () => {
 
 async function backendWith(limits: Partial<RateLimitSettings>): Promise<TestBackend> {
   be = await startTestBackend({ siteUrls: ["http://site.test"], rateLimits: limits });
+  // the same limits, read by every request, on the test's clock
+  be.ctx.limits = createRateLimits(limits, () => clock);
   return be;
 }
 
@@ -112,7 +115,7 @@ describe("rate limits", () => {
     const refused = await right();
     expect(refused.status).toBe(429);
     expect(refused.message).toMatch(c.refusal);
-    await sleep(WINDOW_MS + 50);
+    clock += WINDOW_MS + 1;
     expect(await right()).toEqual({ status: 200, message: "" });
   });
 
