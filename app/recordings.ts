@@ -14,10 +14,10 @@ import {
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import type { MainContext } from "./context.ts";
+import { NOTES_MAX, TITLE_MAX } from "../web/core/model/limits.ts";
 
 export const INVALID_ID_MESSAGE = "Identifiant invalide";
-export const TITLE_MAX = 200;
-export const NOTES_MAX = 20_000;
+export { NOTES_MAX, TITLE_MAX };
 
 /** The metadata of one recording as stored in `<id>.json`. */
 export interface RecordingMeta {

@@ -2,10 +2,10 @@
 // meeting, given its notes and then removed, one step stored at a time so a later pass resumes
 // where one failed. Only the signed-in user's recordings leave (and those made before recordings
 // named their owner): another user's wait for that user.
+import { NOTES_MAX } from "../../web/core/model/limits.ts";
 import { asBytes, type OrvelaneBridge, type RecordingMeta } from "./orvelane.ts";
 
 export const AUDIO_BUCKET = "meeting-audio";
-export const NOTES_MAX = 20_000;
 export const ERROR_MAX = 200;
 
 export interface BackendError {

@@ -2,6 +2,9 @@
 // framed by the desktop, and the hooks that follow it. In a browser every hook does nothing.
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { now } from "./model/clock.ts";
+import { formatElapsed } from "./model/elapsed.ts";
+
+export { formatElapsed };
 
 export type RecordingState = Readonly<
   { recording: false } | { recording: true; title: string; startedAt: string }
@@ -100,15 +103,6 @@ export function useDesktopSettings(): DesktopSettingsHandle {
     }
   };
   return { settings, update };
-}
-
-/** Seconds as "MM:SS", or "H:MM:SS" from one hour. */
-export function formatElapsed(seconds: number): string {
-  const total = Math.max(0, Math.round(seconds));
-  const hours = Math.floor(total / 3600);
-  const mm = String(Math.floor((total % 3600) / 60)).padStart(2, "0");
-  const ss = String(total % 60).padStart(2, "0");
-  return hours > 0 ? `${hours}:${mm}:${ss}` : `${mm}:${ss}`;
 }
 
 export function elapsedSince(startedAt: string | null | undefined, at: number = now()): string {
