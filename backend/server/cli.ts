@@ -34,6 +34,7 @@ async function main() {
   console.log(`Backend local prêt en ${Date.now() - started} ms sur ${backend.url}`);
   console.log(`Base : ${databaseUrl ? "serveur PostgreSQL (DATABASE_URL)" : `${dataDir} (embarquée)`}`);
   console.log(`E-mails : ${backend.outbox.dir}`);
+  console.log(`Objets stockés : ${backend.ctx.files.dir}`);
   console.log("Réglages de construction des applications :");
   console.log(`  ORVELANE_SUPABASE_URL=${backend.url}`);
   console.log(`  ORVELANE_SUPABASE_ANON_KEY=${backend.anonKey}`);
