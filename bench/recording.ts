@@ -1,13 +1,12 @@
 // Recording: what a two-channel recording costs in the desktop application compared with the same
 // capture in a bare page (CPU time per second of audio), how long a chunk takes from the recorder to
-// the disk, the bytes per hour of each mode, and the memory that uploading a one-hour two-channel
-// recording takes. The recording lasts ORVELANE_BENCH_RECORDING_SECONDS (15 by default; the full
+// the disk and the bytes per hour of each mode (the memory of an upload is `upload-memory.ts`'s).
+// The recording lasts ORVELANE_BENCH_RECORDING_SECONDS (15 by default; the full
 // measure is 60).
 import { spawn } from "node:child_process";
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { randomBytes, randomUUID } from "node:crypto";
 import { chromium } from "playwright-core";
 import { openTestDb } from "../backend/testing/testDb.ts";
 import { startBackend } from "../backend/server/index.ts";
@@ -26,8 +25,6 @@ import {
 
 const root = resolve(import.meta.dirname, "..");
 const CPU_GOAL = 1.3;
-const MEMORY_GOAL = 2.5;
-const HOUR_STEREO_BYTES = (BIT_RATES.call / 8) * 3600;
 const TICKS = 100; // clock ticks per second of /proc/<pid>/stat on Linux
 
 /** Every descendant of `pid`, itself included. */
@@ -83,17 +80,6 @@ function cpuSeconds(pids: number[]): number {
     } catch {}
   }
   return ticks / TICKS;
-}
-
-function rssBytes(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-      if (m) kb += Number(m[1]);
-    } catch {}
-  }
-  return kb * 1024;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -328,54 +314,6 @@ export async function run(): Promise<string[]> {
         `micro seul ${mb((BIT_RATES.micOnly / 8) * 3600)} (mesuré ${mb(perHour(bare.modes.sizes.micOnly, bare.modes.durations[2]))})`,
     );
 
-    // Upload of a one-hour two-channel recording left in the queue.
-    const upDir = join(work, "data-upload");
-    const recDir = join(upDir, "recordings");
-    mkdirSync(recDir, { recursive: true });
-    const upId = randomUUID();
-    writeFileSync(join(recDir, `${upId}.webm`), randomBytes(HOUR_STEREO_BYTES));
-    writeFileSync(
-      join(recDir, `${upId}.json`),
-      JSON.stringify(
-        {
-          id: upId,
-          title: "Une heure",
-          startedAt: new Date().toISOString(),
-          clientConsentAt: null,
-          stereo: true,
-          durationSec: 3600,
-          finished: true,
-          uploaded: false,
-        },
-        null,
-        2,
-      ),
-    );
-    app = await launchApp({ appDir, dataDir: upDir, chromium: chromiumPath });
-    const manager = seeded.accounts[0];
-    await app.page.waitForSelector("#email");
-    await sleep(2000);
-    const upPids = () => tree(app!.child.pid!);
-    const mainPid = app.child.pid!;
-    const baseline = rssBytes(upPids());
-    const mainBaseline = rssBytes([mainPid]);
-    let peak = baseline;
-    let mainPeak = mainBaseline;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, rssBytes(upPids()));
-      mainPeak = Math.max(mainPeak, rssBytes([mainPid]));
-    }, 50);
-    const began = Date.now();
-    await signedIn(app, manager.email, manager.password);
-    await until(() => app!.calls("queue:remove").length > 0, 300_000);
-    clearInterval(sampler);
-    const extra = peak - baseline;
-    lines.push(
-      `Envoi d'un enregistrement d'une heure à deux canaux (${mb(HOUR_STEREO_BYTES)}) : ${((Date.now() - began) / 1000).toFixed(1)} s, ` +
-        `pic de mémoire des processus de l'application +${mb(extra)} = ${(extra / HOUR_STEREO_BYTES).toFixed(2)}× le fichier ` +
-        `(objectif < ${MEMORY_GOAL}×) ${extra < MEMORY_GOAL * HOUR_STEREO_BYTES ? "atteint" : "MANQUÉ"} ; ` +
-        `dont processus principal +${mb(mainPeak - mainBaseline)}`,
-    );
     return lines;
   } finally {
     await app?.close();
