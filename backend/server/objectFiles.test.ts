@@ -140,6 +140,34 @@ function smallDisk(dir: string): boolean {
   }
 }
 
+describe("a data folder of an earlier version", () => {
+  it("has the bytes it kept in the database moved into files at start, and served", async () => {
+    const testDb = await openTestDb();
+    const dataDir = mkdtempSync(join(work, "earlier-"));
+    const owner = randomUUID();
+    await testDb.db.query(
+      `insert into storage.objects (bucket_id, name, owner, metadata, content)
+       values ('avatars', $1, null, '{"mimetype": "image/png"}', $2)`,
+      [`${owner}/ancien.png`, Buffer.from("octets d'avant")],
+    );
+    const b = await startBackend({ db: testDb.db, closeDb: false, dataDir });
+    try {
+      const { rows } = await b.db.query<{ id: string; content: unknown }>(
+        `select id, content from storage.objects where name = $1`,
+        [`${owner}/ancien.png`],
+      );
+      expect(rows[0].content).toBeNull();
+      const file = await b.ctx.files.open(rows[0].id);
+      const chunks: Buffer[] = [];
+      for await (const c of file!.stream()) chunks.push(c as Buffer);
+      expect(Buffer.concat(chunks).toString()).toBe("octets d'avant");
+    } finally {
+      await b.stop();
+      await testDb.dispose();
+    }
+  });
+});
+
 describe("a full disk", () => {
   it("fails the writes with a clear error, keeps answering, and writes again once space is back", async () => {
     const disk = mkdtempSync(join(tmpdir(), "orvelane-small-disk-"));
