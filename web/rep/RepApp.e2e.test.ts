@@ -44,7 +44,7 @@ describe("rep shell", () => {
     [769, true, false],
   ])("at %i px the sidebar shows: %s, the tab bar: %s", async (width, sidebar, tabBar) => {
     const page = await open(width);
-    await page.waitForSelector(".meeting-row");
+    await page.waitForSelector(".home-screen");
     expect(await page.isVisible(".sidebar")).toBe(sidebar);
     expect(await page.isVisible(".web-tabbar")).toBe(tabBar);
     await page.close();
@@ -53,17 +53,17 @@ describe("rep shell", () => {
   it("keeps the sidebar in the desktop window at any width, with the record button and no tab bar", async () => {
     const page = await open(600, "/testing/repFrame.html?vertical=car-dealership");
     const frame = page.frameLocator("#app");
-    await frame.locator(".meeting-row").first().waitFor();
+    await frame.locator(".home-screen").waitFor();
     expect(await frame.locator(".sidebar").isVisible()).toBe(true);
     expect(await frame.locator(".web-tabbar").count()).toBe(0);
-    await frame.getByRole("button", { name: "Nouvelle note" }).click();
+    await frame.locator(".sidebar").getByRole("button", { name: "Nouvelle note" }).click();
     expect(
       await page.evaluate(
         () => (window as unknown as { fakeDesktop: { calls: string[] } }).fakeDesktop.calls,
       ),
     ).toEqual(["startRecording"]);
     // A meeting sent from the desktop opens by itself, over whatever screen is shown.
-    const id = await frame.locator(".meeting-row").nth(1).getAttribute("data-meeting-id");
+    const id = await frame.locator(".sidebar-meeting").nth(1).getAttribute("data-meeting-id");
     await page.evaluate((meetingId) => {
       (window as unknown as { fakeDesktop: { sendMeeting(id: string): void } }).fakeDesktop.sendMeeting(
         meetingId!,
