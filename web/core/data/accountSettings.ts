@@ -294,7 +294,8 @@ const PURGE_LIMIT = 1000;
  * hosted backend deletes stored files only that way). A failed listing counts as empty; a folder
  * with more objects than one listing gives keeps the rest.
  */
-async function purgeStorageFolder(client: SupabaseClient, bucket: string, userId: string): Promise<void> {
+async function purgeStorageFolder(bucket: string, userId: string): Promise<void> {
+  const client = getBackendClient();
   const listed = await client.storage.from(bucket).list(userId, { limit: PURGE_LIMIT });
   const names = (listed.error ? [] : (listed.data ?? [])).map((o) => `${userId}/${o.name}`);
   if (names.length === 0) return;
@@ -311,7 +312,7 @@ export async function deleteMyAccount(): Promise<void> {
   if (isDemoActive()) throw demoDisabledError();
   const client = getBackendClient();
   const user = await signedInUser(client);
-  const purges = ["meeting-audio", "avatars"].map((bucket) => purgeStorageFolder(client, bucket, user.id));
+  const purges = ["meeting-audio", "avatars"].map((bucket) => purgeStorageFolder(bucket, user.id));
   // the procedure starts once both purges are done, or as soon as one of them fails
   await Promise.all(purges).catch(() => undefined);
   const { error } = await client.rpc("delete_my_account");
