@@ -208,6 +208,11 @@ describe("the main window against the local backend", () => {
     const id = (await until(() => calls("rec:start")[0]?.args[0] as { id: string })).id;
     const audio = join(recordingsDir(), `${id}.webm`);
     await until(() => existsSync(audio) && statSync(audio).size > 0, 20_000);
+    await page.click("text=Retour à l'appli");
+    await page.waitForSelector(".rec-bar");
+    await shot(page, "barre-enregistrement");
+    await page.click(".rec-bar >> text=Mes notes");
+    await page.waitForSelector(".notes-top");
     // "Annuler" asks before discarding; the question stays open for 20 s.
     await page.click(".notes-top .danger");
     await page.waitForSelector(".dialog");
