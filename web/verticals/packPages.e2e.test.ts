@@ -39,7 +39,7 @@ const at = (host: string, path: string) => `http://${host}:${server.port}${path}
 
 async function open(
   url: string,
-  during?: (page: Page) => Promise<void>,
+  during?: (page: Page) => Promise<unknown>,
 ): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const context = await browser.newContext({ locale: "fr-FR", timezoneId: "Europe/Paris" });
   const page = await context.newPage();
