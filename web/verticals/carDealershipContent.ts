@@ -279,7 +279,7 @@ export const carMeetingBriefs: Record<string, MeetingBrief> = {
   "car-hamel": {
     doneWell: "Prise en main complète ; recommandation demandée et obtenue ; premier entretien fixé",
     missed: "Accessoires non proposés",
-    salesbook: null,
+    salesbook: "La recommandation demandée au moment où la cliente se dit ravie.",
   },
 };
 

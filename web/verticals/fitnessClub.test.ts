@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { stepCounts } from "../core/views/feedbackModel.ts";
+import { iconKeys } from "../core/views/icons.tsx";
 import { createBaseWorkspace } from "./base.ts";
+import { checkPackContent } from "./contentCheck.ts";
 import { activateFitnessClubPack } from "./fitnessClub.ts";
 import { buildStepChecklist, makeSpeakingTime } from "./fitnessClubProtocol.ts";
 import type { MeetingAnalysis, Workspace } from "./model.ts";
@@ -45,6 +47,20 @@ describe("makeSpeakingTime", () => {
         { speaker: "Sophie", part: 100 - part },
       ],
     });
+  });
+});
+
+describe("a talk share built from a part outside 0–100", () => {
+  it("is stored as given, and the content check refuses it", () => {
+    const ws = activateFitnessClubPack(createBaseWorkspace());
+    const [sophie] = ws.reps[0].meetings;
+    expect(checkPackContent(ws, { iconKeys })).toEqual([]);
+    ws.meetingAnalyses![sophie.id] = {
+      ...ws.meetingAnalyses![sophie.id],
+      temps_parole: makeSpeakingTime("Chloé", 112, "Sophie"),
+    };
+    expect(ws.meetingAnalyses![sophie.id].temps_parole!.locuteurs[1].part).toBe(-12);
+    expect(checkPackContent(ws, { iconKeys }).join("\n")).toMatch(/"Sophie" is -12, outside 0–100/);
   });
 });
 
