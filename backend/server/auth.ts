@@ -5,14 +5,13 @@
  *
  * Mounting (server entry): `await handleAuth(ctx, req, res, path)` where `path` is what follows
  * `/auth/v1` (e.g. "/token"); the handler reads the query from `req.url` and the body from `req`
- * (or from `body` when the router read it already) and always answers. `ctx` is a `BackendContext`
- * (below): the Db handle, the signing secret, the site addresses, the server's public address and
- * the outbox. The same context serves `handleStorage` (storage.ts) and `handleFunction`
- * (functions.ts).
+ * (or from `body` when the router read it already) and always answers. `ctx` is the
+ * `BackendContext` of context.ts, which also serves `handleStorage` (storage.ts) and
+ * `handleFunction` (functions.ts); accounts and passwords are in accounts.ts, callers in callers.ts.
  *
  * Sessions are rows of auth.sessions; an access token names its session in `session_id`, so
  * `list_my_sessions`/`revoke_my_session` see what this service creates, and a revoked session's
- * tokens stop working here at once (`sessionIsLive` lets other layers check the same).
+ * tokens stop working here at once (`sessionIsLive` of callers.ts lets other layers check the same).
  * Refresh tokens and link tokens are stored as SHA-256 digests only.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";

@@ -5,7 +5,7 @@
  * manager app shows as it stands.
  *
  * Mounting (server entry): `await handleFunction(ctx, req, res, name)` where `name` is what follows
- * `/functions/v1/` and `ctx` the `BackendContext` of auth.ts.
+ * `/functions/v1/` and `ctx` the `BackendContext` of context.ts.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { allowedRedirect, inviteUser, makeLink } from "./auth.ts";

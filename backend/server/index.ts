@@ -7,10 +7,10 @@
  * - `/auth/v1/*`      → `handleAuth(ctx, req, res, path)` (auth.ts);
  * - `/storage/v1/*`   → `handleStorage(ctx, req, res, path)` (storage.ts);
  * - `/functions/v1/*` → `handleFunction(ctx, req, res, name)` (functions.ts).
- * Each handler reads its own body and always answers. `ctx` is a `ServerContext`: auth.ts's
- * `BackendContext` (db, signing secret, site addresses, public address, outbox) plus the processor,
- * the schema cache of the rest layer and `track`, which keeps background work (processing after a
- * procedure) so that `settle()` and `stop()` can wait for it. This file adds CORS (including
+ * Each handler reads its own body and always answers. `ctx` is a `ServerContext`: context.ts's
+ * `BackendContext` (db, signing secret, site addresses, public address, outbox, rate limits, object
+ * files and `track`, which keeps background work such as processing after a procedure so that
+ * `settle()` and `stop()` can wait for it) plus the processor and the schema cache of the rest layer. This file adds CORS (including
  * private-network preflights) to every answer.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";

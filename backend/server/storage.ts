@@ -2,26 +2,24 @@
  * The storage service of the local backend, answering what the client library's storage module
  * sends under `/storage/v1`: upload without overwriting, download, listing under a prefix and
  * removal of several paths. Objects are rows of storage.objects (names, metadata, access rules)
- * with their bytes in files of the data folder (objectFiles.ts), streamed in and out.
+ * with their bytes in files of the data folder (objectFiles.ts), streamed in and out (uploads.ts).
  *
  * Every statement runs as the caller (`db.asUser` with the token's claims), so the row-level
  * policies on storage.objects decide who may read, write and delete what; this layer only checks
  * the token, the bucket and the shape of the object names.
  *
  * Mounting (server entry): `await handleStorage(ctx, req, res, path)` where `path` is what follows
- * `/storage/v1` and `ctx` the `BackendContext` of auth.ts.
+ * `/storage/v1` and `ctx` the `BackendContext` of context.ts.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomUUID } from "node:crypto";
 import { pipeline } from "node:stream/promises";
-import busboy from "busboy";
 import { callerOf, sessionIsLive, type Caller } from "./callers.ts";
 import type { BackendContext, Sql } from "./context.ts";
 import { HttpError, logUnexpected, MAX_JSON_BODY, parseJsonBody, readBody, sendJson } from "./http.ts";
-import { diskFull, isDiskFull, type WrittenFile } from "./objectFiles.ts";
+import { diskFull, isDiskFull } from "./objectFiles.ts";
+import { MAX_UPLOAD_BYTES, uploadBody } from "./uploads.ts";
 
-/** An hour of two-channel recording is about 43 MB; this leaves room for long meetings. */
-export const MAX_UPLOAD_BYTES = 300 * 1024 * 1024;
 const MAX_LIST_LIMIT = 10_000;
 const MAX_REMOVE_PATHS = 1000;
 
@@ -108,77 +106,6 @@ async function storageCaller(ctx: BackendContext, req: IncomingMessage): Promise
 async function requireBucket(tx: Sql, bucket: string) {
   const { rows } = await tx.query(`select id from storage.buckets where id = $1`, [bucket]);
   if (rows.length === 0) throw storageError(404, "Bucket not found", "Bucket not found");
-}
-
-interface UploadBody {
-  written: WrittenFile;
-  mimetype: string;
-  cacheControl: string;
-}
-
-function malformed(): HttpError {
-  return storageError(400, "InvalidRequest", "Malformed multipart body");
-}
-
-/** The file of a multipart body, streamed to the object's pending file as it arrives. */
-function multipartUpload(ctx: BackendContext, req: IncomingMessage, id: string): Promise<UploadBody> {
-  return new Promise((resolve, reject) => {
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({ headers: req.headers, limits: { files: 1, fields: 20, fieldSize: 64 * 1024 } });
-    } catch {
-      reject(malformed());
-      return;
-    }
-    let settled = false;
-    const fail = (e: unknown) => {
-      if (settled) return;
-      settled = true;
-      // the rest of the body is read and dropped, so that the answer reaches the client
-      req.unpipe(parser);
-      req.resume();
-      reject(e);
-    };
-    let cache: string | undefined;
-    let file: Promise<{ written: WrittenFile; mimetype: string }> | null = null;
-    parser.on("field", (name, value) => {
-      if (name === "cacheControl") cache = value;
-    });
-    parser.on("file", (_name, stream, info) => {
-      if (file) return void stream.resume();
-      file = ctx.files
-        .write(id, stream, MAX_UPLOAD_BYTES)
-        .then((written) => ({ written, mimetype: info.mimeType || "application/octet-stream" }));
-      file.catch(fail);
-    });
-    parser.on("error", () => fail(malformed()));
-    parser.on("close", () => {
-      if (!file) return fail(storageError(400, "InvalidRequest", "No file in the multipart body"));
-      file.then((f) => {
-        if (settled) return;
-        settled = true;
-        resolve({ ...f, cacheControl: cache !== undefined ? `max-age=${cache}` : "no-cache" });
-      }, fail);
-    });
-    req.on("error", fail);
-    req.pipe(parser);
-  });
-}
-
-async function uploadBody(ctx: BackendContext, req: IncomingMessage, id: string): Promise<UploadBody> {
-  const type = String(req.headers["content-type"] ?? "");
-  if (/^multipart\/form-data/i.test(type)) return multipartUpload(ctx, req, id);
-  const declared = Number(req.headers["content-length"] ?? NaN);
-  if (declared > MAX_UPLOAD_BYTES) throw tooLargeUpload();
-  return {
-    written: await ctx.files.write(id, req, MAX_UPLOAD_BYTES),
-    mimetype: type.split(";")[0].trim() || "application/octet-stream",
-    cacheControl: String(req.headers["cache-control"] ?? "no-cache"),
-  };
-}
-
-function tooLargeUpload(): HttpError {
-  return storageError(413, "Payload too large", "The object exceeded the maximum allowed size");
 }
 
 class Rollback extends Error {}
