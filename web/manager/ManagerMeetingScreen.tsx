@@ -13,7 +13,15 @@ import { useAsyncData } from "../core/asyncData.ts";
 import { loadMeetingAnalysis, loadTranscript } from "../core/data/meetings.ts";
 import { detailComments, loadMeetingComments } from "../core/data/comments.ts";
 import { sampleMeetingMetrics, scoreBand } from "../core/model/viewKit.ts";
-import { FeedbackSummary, iconSet, KeyMomentsList, MeetingReport, toMomentComment } from "./views.ts";
+import {
+  FeedbackSummary,
+  iconSet,
+  KeyMomentsList,
+  MeetingReport,
+  onTabListKeyDown,
+  tabIndexOf,
+  toMomentComment,
+} from "./views.ts";
 import { useRepMeetingsRefresh } from "./repHooks.ts";
 import { Breadcrumb } from "./RepDetailScreen.tsx";
 import { firstName } from "./repPage.ts";
@@ -160,7 +168,12 @@ export function ManagerMeetingScreen({
     ];
     body = (
       <>
-        <div role="tablist" aria-label="Sections du rendez-vous" className="mgr-tabs">
+        <div
+          role="tablist"
+          aria-label="Sections du rendez-vous"
+          className="mgr-tabs"
+          onKeyDown={onTabListKeyDown}
+        >
           {tabs.map((t) => (
             <button
               key={t.key}
@@ -168,6 +181,7 @@ export function ManagerMeetingScreen({
               role="tab"
               id={`mgr-tab-${t.key}`}
               aria-selected={tab === t.key}
+              tabIndex={tabIndexOf(tab === t.key)}
               aria-controls="mgr-tabpanel"
               className={tab === t.key ? "mgr-tab active" : "mgr-tab"}
               onClick={() => setTab(t.key)}

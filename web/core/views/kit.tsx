@@ -26,7 +26,8 @@ export function Avatar({ initials, color, title, style, onClick }: AvatarProps):
       className="avatar avatar-button"
       style={look}
       title={title || "Profil"}
-      aria-label="Profil"
+      // The initials stay in the name: what is seen is what a voice user says.
+      aria-label={`Profil ${initials}`}
       onClick={onClick}
     >
       {initials}

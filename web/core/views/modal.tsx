@@ -1,5 +1,6 @@
 // One modal per page: ModalHost offers open/close to everything below it. Escape or a click on the
-// dimmed backdrop closes it, and the focus goes back to where it was before the modal opened.
+// dimmed backdrop closes it, Tab stays among its controls, and the focus goes back to where it was
+// before the modal opened.
 import {
   createContext,
   useContext,
@@ -27,22 +28,67 @@ export function useModal(): ModalControls | null {
 
 const focusable = 'input, select, textarea, button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
+function rememberFocus(slot: { current: HTMLElement | null }, dialog: HTMLElement | null): void {
+  if (slot.current !== null) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !dialog?.contains(active)) {
+    slot.current = active;
+  }
+}
+
+/** The modal is announced by its own title: the first heading of its content. */
+function nameAfterHeading(dialog: HTMLElement): void {
+  const heading = dialog.querySelector<HTMLElement>("h1, h2, h3, h4");
+  if (!heading) {
+    dialog.removeAttribute("aria-labelledby");
+    return;
+  }
+  if (!heading.id) heading.id = `modal-title-${++titleIds}`;
+  dialog.setAttribute("aria-labelledby", heading.id);
+}
+let titleIds = 0;
+
+/** Tab and Shift+Tab cycle through the modal's controls instead of leaving for the page behind. */
+function keepFocusInside(dialog: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...dialog.querySelectorAll<HTMLElement>(focusable)].filter(
+    (el) => !el.hasAttribute("disabled") && el.tabIndex >= 0 && el.getClientRects().length > 0,
+  );
+  if (controls.length === 0) {
+    event.preventDefault();
+    dialog.focus();
+    return;
+  }
+  const first = controls[0]!;
+  const last = controls[controls.length - 1]!;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !dialog.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !dialog.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 export function ModalHost({ children }: { children?: ReactNode }): ReactElement {
   const [content, setContent] = useState<ReactNode>(null);
   const shown = content !== null && content !== undefined && content !== false;
-  const controls = useMemo<ModalControls>(
-    () => ({ open: (next) => setContent(next ?? null), close: () => setContent(null) }),
-    [],
-  );
   const dialogRef = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
+  const controls = useMemo<ModalControls>(
+    () => ({
+      open: (next) => {
+        // Taken before the content renders: a field of the content may take the focus at once.
+        rememberFocus(returnFocus, dialogRef.current);
+        setContent(next ?? null);
+      },
+      close: () => setContent(null),
+    }),
+    [],
+  );
 
   useLayoutEffect(() => {
-    if (!shown) return undefined;
-    if (returnFocus.current === null) {
-      const active = document.activeElement;
-      returnFocus.current = active instanceof HTMLElement && active !== document.body ? active : null;
-    }
+    if (shown) rememberFocus(returnFocus, dialogRef.current);
     return undefined;
   }, [shown]);
 
@@ -55,6 +101,7 @@ export function ModalHost({ children }: { children?: ReactNode }): ReactElement 
     }
     // Content that focuses its own field (autoFocus) keeps it; otherwise the first control.
     const dialog = dialogRef.current;
+    if (dialog) nameAfterHeading(dialog);
     if (dialog && !dialog.contains(document.activeElement)) {
       const first = dialog.querySelector<HTMLElement>(focusable);
       (first ?? dialog).focus();
@@ -63,6 +110,8 @@ export function ModalHost({ children }: { children?: ReactNode }): ReactElement 
       if (event.key === "Escape") {
         event.preventDefault();
         setContent(null);
+      } else if (event.key === "Tab" && dialog) {
+        keepFocusInside(dialog, event);
       }
     };
     document.addEventListener("keydown", onKey);

@@ -95,7 +95,7 @@ describe("before the boot", () => {
     await click(view.container.querySelector('[data-skill="a"] .skill-delete'));
     expect(view.container.querySelector('[role="dialog"] h3')?.textContent).toBe("Supprimer la playlist ?");
     expect(navigate).not.toHaveBeenCalled();
-    await press(view.container.querySelector('[data-skill="b"]')!, "Enter");
+    await click(view.container.querySelector('[data-skill="b"] .skill-open'));
     expect(navigate).toHaveBeenCalledWith("training", { skillId: "b" });
   });
 

@@ -223,21 +223,9 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
           const initials = real ? itemRepInitials(items) : (skill.reps ?? []);
           const open = () => navigate("training", { skillId: skill.id });
           return (
-            <div
-              key={skill.id}
-              className="skill-card"
-              role="button"
-              tabIndex={0}
-              aria-label={skill.name}
-              data-skill={skill.id}
-              onClick={open}
-              onKeyDown={(e) => {
-                if (e.key === "Enter" && e.target === e.currentTarget) {
-                  e.preventDefault();
-                  open();
-                }
-              }}
-            >
+            // The whole card opens on a click; the keyboard and screen readers get two separate
+            // buttons (open, delete), never one nested in the other.
+            <div key={skill.id} className="skill-card" data-skill={skill.id} onClick={open}>
               <button
                 type="button"
                 className="skill-delete"
@@ -252,7 +240,18 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
                 <X />
               </button>
               <SkillIcon skill={skill} />
-              <h3 className="skill-name">{skill.name}</h3>
+              <h3 className="skill-name">
+                <button
+                  type="button"
+                  className="skill-open"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    open();
+                  }}
+                >
+                  {skill.name}
+                </button>
+              </h3>
               <p className="skill-description">{skill.description}</p>
               <div className="skill-foot">
                 {real ? (

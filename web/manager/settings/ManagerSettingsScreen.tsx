@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { isInDesktopApp } from "../../core/desktopBridge.ts";
 import { hasManagerMethod, useWorkspaceVersion, workspace } from "../../core/store.ts";
-import { DesktopSettingsCard } from "../views.ts";
+import { DesktopSettingsCard, onTabListKeyDown, tabIndexOf } from "../views.ts";
 import { ManagerAccountCard } from "./ManagerAccountCard.tsx";
 import { ManagerMethodCard, MomentsFocusCard } from "./AnalysisCards.tsx";
 import { InviteRepForm, JoinCodeCard, TeamMembersCard } from "./TeamCards.tsx";
@@ -70,7 +70,7 @@ export function ManagerSettingsScreen({ params = {} }: { params?: { tab?: string
         <h1>Réglages</h1>
         <p>Compte manager, équipe et données — {workspace.org}</p>
       </header>
-      <div className="settings-tabs" role="tablist" aria-label="Réglages">
+      <div className="settings-tabs" role="tablist" aria-label="Réglages" onKeyDown={onTabListKeyDown}>
         {tabs.map((t) => (
           <button
             key={t.id}
@@ -78,6 +78,7 @@ export function ManagerSettingsScreen({ params = {} }: { params?: { tab?: string
             role="tab"
             id={`settings-tab-${t.id}`}
             aria-selected={t.id === tab}
+            tabIndex={tabIndexOf(t.id === tab)}
             aria-controls="settings-panel"
             className={`settings-tab${t.id === tab ? " active" : ""}`}
             onClick={() => setTab(t.id)}

@@ -46,6 +46,8 @@ import {
   TranscriptCard,
   TranscriptExcerpt,
   useModal,
+  onTabListKeyDown,
+  tabIndexOf,
 } from "../views.ts";
 import {
   cardFromRecord,
@@ -380,7 +382,12 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
   ) : null;
 
   const tabs = fitnessLayout ? (
-    <div className="meeting-tabs" role="tablist" aria-label="Sections du rendez-vous">
+    <div
+      className="meeting-tabs"
+      role="tablist"
+      aria-label="Sections du rendez-vous"
+      onKeyDown={onTabListKeyDown}
+    >
       <TabButton selected={tab === "summary"} onClick={() => setTab("summary")}>
         Compte rendu
       </TabButton>
@@ -402,7 +409,12 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
       ) : null}
     </div>
   ) : (
-    <div className="segmented" role="tablist" aria-label="Sections du rendez-vous">
+    <div
+      className="segmented"
+      role="tablist"
+      aria-label="Sections du rendez-vous"
+      onKeyDown={onTabListKeyDown}
+    >
       <TabButton selected={tab === "summary"} onClick={() => setTab("summary")}>
         Compte rendu
       </TabButton>
@@ -509,6 +521,7 @@ function TabButton(props: { selected: boolean; onClick: () => void; children: Re
       type="button"
       role="tab"
       aria-selected={props.selected}
+      tabIndex={tabIndexOf(props.selected)}
       className={"tab" + (props.selected ? " selected" : "")}
       onClick={props.onClick}
     >

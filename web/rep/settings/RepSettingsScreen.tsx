@@ -1,7 +1,7 @@
 // "Paramètres" of the rep app: the account in tabs, live once booted, on the pack's data before.
 import { useState } from "react";
 import { isInDesktopApp } from "../../core/desktopBridge.ts";
-import { DesktopSettingsCard } from "../views.ts";
+import { DesktopSettingsCard, onTabListKeyDown, tabIndexOf } from "../views.ts";
 import { RepCompanyTab } from "./CompanyTab.tsx";
 import { RepFeedbackTab, RepSalesProfileTab } from "./DemoTabs.tsx";
 import { RepPrivacyTab } from "./PrivacyTab.tsx";
@@ -78,13 +78,14 @@ export function RepSettingsScreen() {
         <p className="overline">Votre compte</p>
         <h1>Paramètres</h1>
       </header>
-      <div className="settings-tabs" role="tablist" aria-label="Paramètres">
+      <div className="settings-tabs" role="tablist" aria-label="Paramètres" onKeyDown={onTabListKeyDown}>
         {tabs.map((t) => (
           <button
             key={t.id}
             type="button"
             role="tab"
             aria-selected={t.id === tab}
+            tabIndex={tabIndexOf(t.id === tab)}
             aria-controls="rep-settings-panel"
             className={`settings-tab${t.id === tab ? " active" : ""}`}
             onClick={() => setTab(t.id)}

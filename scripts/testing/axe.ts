@@ -1,0 +1,139 @@
+// The axe accessibility rules run on a page as the browser tests leave it (frames included). Serious
+// and critical findings fail with their rule and elements; a contrast failure that involves one of
+// the product's own given colours is kept apart and reported instead, since those colours are not
+// ours to change.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+
+/** The colours the product's design gives (badges, kinds, scores, accents): reported, never failed on. */
+export const GIVEN_COLOURS = new Set(
+  [
+    "#4f55c7",
+    "#fbeaea",
+    "#e3f3e7",
+    "#b4453b",
+    "#1f7a43",
+    "#fdeee3",
+    "#ecebfc",
+    "#e9f2f7",
+    "#b0592a",
+    "#2f6e8a",
+    "#faf1d8",
+    "#7a5f17",
+    "#7a8cf0",
+    "#e08a9b",
+    "#c79be0",
+    "#8fbf9f",
+    "#eef0fb",
+    "#999999",
+    "#5560c8",
+    "#cb7a53",
+    "#59b87e",
+    "#faf9f7",
+    "#e0b35a",
+    "#e0a87a",
+    "#d48a6a",
+    "#c97ba0",
+    "#9b8ae0",
+    "#7a9bc0",
+    "#6bb8c9",
+    "#5fa88a",
+    "#4e4a42",
+    "#d9b44a",
+    "#7c82e0",
+  ].map((c) => c.toLowerCase()),
+);
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** One line per element: its selector and, for contrast, the colours and ratio axe measured. */
+  elements: string[];
+}
+
+export interface AxeReport {
+  /** Serious or critical findings to mend. */
+  blocking: AxeFinding[];
+  /** Contrast failures on a given colour, left as they are. */
+  givenContrast: AxeFinding[];
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+}
+
+function contrastOf(node: { any: { data?: unknown }[] }): ContrastData | undefined {
+  for (const check of node.any) {
+    const data = check.data as ContrastData | undefined;
+    if (data && typeof data === "object" && ("fgColor" in data || "bgColor" in data)) return data;
+  }
+  return undefined;
+}
+
+function isGiven(data: ContrastData | undefined): boolean {
+  if (!data) return false;
+  return [data.fgColor, data.bgColor].some((c) => c !== undefined && GIVEN_COLOURS.has(c.toLowerCase()));
+}
+
+/** Runs axe on the page as it stands and sorts its serious and critical findings. */
+export async function axeReport(page: Page, opts: { exclude?: string[] } = {}): Promise<AxeReport> {
+  let builder = new AxeBuilder({ page }).withTags([
+    "wcag2a",
+    "wcag2aa",
+    "wcag21a",
+    "wcag21aa",
+    "best-practice",
+  ]);
+  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  const report: AxeReport = { blocking: [], givenContrast: [] };
+  for (const v of results.violations) {
+    if (v.impact !== "serious" && v.impact !== "critical") continue;
+    const blocking: string[] = [];
+    const given: string[] = [];
+    for (const node of v.nodes) {
+      const where = node.target.map((t) => (Array.isArray(t) ? t.join(" >> ") : String(t))).join(" >>> ");
+      if (v.id === "color-contrast") {
+        const data = contrastOf(node);
+        const line = `${where} (${data?.fgColor} sur ${data?.bgColor}, ${data?.contrastRatio} < ${data?.expectedContrastRatio})`;
+        (isGiven(data) ? given : blocking).push(line);
+      } else {
+        blocking.push(`${where}: ${node.failureSummary?.replace(/\s+/g, " ") ?? ""}`);
+      }
+    }
+    const base = { rule: v.id, impact: v.impact, help: v.help };
+    if (blocking.length) report.blocking.push({ ...base, elements: blocking });
+    if (given.length) report.givenContrast.push({ ...base, elements: given });
+  }
+  return report;
+}
+
+/** Contrast findings on given colours met during the run, by state, for the run's closing report. */
+export const givenContrastSeen = new Map<string, string[]>();
+
+export function formatFindings(findings: AxeFinding[]): string {
+  return findings
+    .map((f) => `${f.rule} [${f.impact}] ${f.help}\n${f.elements.map((e) => `  - ${e}`).join("\n")}`)
+    .join("\n");
+}
+
+/**
+ * Fails with every serious or critical finding (rule and element) of the page in `state`; contrast
+ * failures on given colours are recorded in `givenContrastSeen` instead.
+ */
+export async function expectAccessible(page: Page, state: string, opts: { exclude?: string[] } = {}) {
+  const report = await axeReport(page, opts);
+  if (report.givenContrast.length) {
+    givenContrastSeen.set(
+      state,
+      report.givenContrast.flatMap((f) => f.elements),
+    );
+  }
+  if (report.blocking.length) {
+    throw new Error(`accessibilité, ${state} :\n${formatFindings(report.blocking)}`);
+  }
+}
