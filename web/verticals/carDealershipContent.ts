@@ -41,7 +41,7 @@ export const carMeetingCards: Record<string, MeetingCard[]> = {
         "M. Bellamy, commercial itinérant, roule 35 000 km par an.",
         "Il conduit une Norvia Kalto Diesel de 2017, à bout de souffle.",
         "Budget de 380 euros par mois, entretien compris.",
-        "Essai de la Valmont Aster Hybride sur son trajet habituel.",
+        "Essai du modèle Valmont Aster Hybride sur son trajet habituel.",
         "Il hésitait avec une offre concurrente à 350 euros.",
         "Bon de commande signé, livraison dans trois semaines.",
       ],
@@ -162,7 +162,7 @@ export const carMeetingCards: Record<string, MeetingCard[]> = {
       [
         "Retraités, ils partent six mois par an en camping-car… qu'ils veulent vendre.",
         "Ils cherchent un break pour tracter une petite caravane.",
-        "Essai de la Valmont Cortal Break avec attelage.",
+        "Essai avec attelage du modèle Valmont Cortal Break.",
         "Financement sur 48 mois proposé.",
         "Rendez-vous de signature jeudi.",
       ],
@@ -206,7 +206,7 @@ export const carMeetingCards: Record<string, MeetingCard[]> = {
       94,
       "Mme Hamel",
       [
-        "Livraison de la Valmont Ondine Cabriolet commandée en juillet.",
+        "Livraison du modèle Valmont Ondine Cabriolet commandé en juillet.",
         "Prise en main complète de la capote et de l'écran.",
         "Mme Hamel recommande sa sœur, qui cherche une voiture.",
         "Premier entretien fixé à 15 000 km.",
@@ -218,7 +218,7 @@ export const carMeetingCards: Record<string, MeetingCard[]> = {
 export const carMeetingBriefs: Record<string, MeetingBrief> = {
   "car-bellamy": {
     doneWell:
-      "Usage et kilométrage demandés avant tout modèle ; temps de parole 41 % (repère 35 à 45 %) ; essai sur son trajet ; mensualité annoncée avant le prix ; commande demandée",
+      "Usage et kilométrage demandés avant tout modèle ; 3 questions ouvertes sur 4 en découverte ; essai sur son trajet ; mensualité annoncée avant le prix ; commande demandée",
     missed: "Reprise chiffrée sans justification",
     salesbook: "« Vous faites quel trajet tous les jours ? On fait l'essai dessus. »",
   },
@@ -235,7 +235,7 @@ export const carMeetingBriefs: Record<string, MeetingBrief> = {
   "car-morin": {
     doneWell: "Rappel courtois",
     missed:
-      "Rappel deux jours après la demande ; usage non demandé ; essai proposé sans date ; temps de parole 63 % (repère 35 à 45 %)",
+      "Rappel deux jours après la demande ; usage non demandé ; essai proposé sans date ; temps de parole 68 % (repère 35 à 45 %)",
     salesbook: null,
   },
   "car-perrot": {
@@ -252,7 +252,7 @@ export const carMeetingBriefs: Record<string, MeetingBrief> = {
   "car-marchetti": {
     doneWell:
       "Reprise justifiée par trois ventes comparables ; remise contre l'extension de garantie ; commande demandée et signée",
-    missed: "Offre concurrente non creusée ; temps de parole 52 % (repère 35 à 45 %)",
+    missed: "Offre concurrente non creusée ; temps de parole 76 % (repère 35 à 45 %)",
     salesbook: "« Je vous fais 800 euros si on signe l'extension de garantie aujourd'hui. »",
   },
   "car-collin": {
@@ -321,7 +321,7 @@ const bellamy = detail(
     [1, "35 000 par an, je suis commercial. Beaucoup d'autoroute, et la ville le soir."],
     [0, "Et aujourd'hui, vous roulez avec quoi ? Qu'est-ce qui ne vous convient plus ?"],
     [1, "Une Norvia Kalto Diesel de 2017. Elle consomme et elle commence à me lâcher."],
-    [0, "Alors je vous propose la Valmont Aster Hybride : elle est faite pour vos trajets mixtes."],
+    [0, "Alors je vous propose notre Valmont Aster Hybride : elle est faite pour vos trajets mixtes."],
     [1, "Pourquoi pas, je peux l'essayer ?"],
     [
       0,
@@ -582,7 +582,7 @@ const perrot = detail(
     ],
     [
       0,
-      "Alors j'ai la Norvia Pixo Électrique, la Valmont Brisa et la Norvia Viva Plus dans ce budget.",
+      "Alors j'ai trois modèles dans ce budget : Norvia Pixo Électrique, Valmont Brisa et Norvia Viva Plus.",
       growth("Modèles avant l'usage", "Trois modèles présentés avant de savoir comment la cliente roule."),
     ],
     [1, "Euh, je ne sais pas trop. Je remplace ma citadine, elle a été accidentée."],
@@ -618,7 +618,7 @@ const dupuis = detail(
   [
     [
       0,
-      "Monsieur Dupuis, la Valmont Brisa GT vous attend, les clés sont sur le contact : on part tout de suite ?",
+      "Monsieur Dupuis, votre Valmont Brisa GT d'essai vous attend, les clés sont sur le contact : on part tout de suite ?",
       strength(
         "Au volant tout de suite",
         "Lucie met le passionné au volant dès l'arrivée, sans discours préalable.",
@@ -717,7 +717,7 @@ const marchetti = detail(
       "800 avec deux ans de garantie en plus, c'est plus que 1 500 sans rien : pour un artisan, une panne, c'est un chantier perdu. Et l'extension couvre aussi la boîte et l'embrayage, ce qui sur un diesel à votre kilométrage compte vraiment.",
       growth(
         "Temps de parole élevé",
-        "Stéphane parle 52 % du temps : l'argument est bon mais trop long pour le client.",
+        "Stéphane parle 76 % du temps : l'argument est bon mais trop long pour le client.",
       ),
     ],
     [1, "Vu comme ça, d'accord."],
@@ -800,7 +800,7 @@ const guillot = detail(
     growth: "La vente du camping-car n'est pas creusée {{7}}.",
   },
   [
-    [0, "Bonjour Monsieur, Madame. J'ai monté un attelage sur la Valmont Cortal Break pour l'essai."],
+    [0, "Bonjour Monsieur, Madame. J'ai monté un attelage sur notre Valmont Cortal Break pour l'essai."],
     [1, "Ah, très bien, c'est justement pour la caravane."],
     [
       0,

@@ -173,7 +173,7 @@ export const wealthMeetingBriefs: Record<string, MeetingBrief> = {
     doneWell:
       "Cadre en trois temps posé ; régime matrimonial demandé d'emblée ; cession relancée aussitôt ; objectifs résumés et classés ; R2 daté avant de raccrocher",
     missed:
-      "Contrat cité avant les objectifs ; offre du banquier non creusée ; temps de parole 48 % (repère 30 à 40 %)",
+      "Contrat cité avant les objectifs ; offre du banquier non creusée ; temps de parole 60 % (repère 30 à 40 %)",
     salesbook: "Le résumé des trois objectifs classés, à faire écouter en formation.",
   },
   "wm-riviere": {
@@ -192,7 +192,7 @@ export const wealthMeetingBriefs: Record<string, MeetingBrief> = {
     doneWell:
       "Performance en euros et en pourcentage ; frais ramenés à 380 euros (3/4) ; recommandation obtenue",
     missed:
-      "Succession en cours non explorée ; pas de rendez-vous après le notaire ; temps de parole 55 % (repère 30 à 40 %)",
+      "Succession en cours non explorée ; pas de rendez-vous après le notaire ; temps de parole 65 % (repère 30 à 40 %)",
     salesbook: "« Vous connaîtriez quelqu'un à qui je pourrais être utile ? » au bon moment.",
   },
   "wm-aubry": {
