@@ -537,6 +537,22 @@ describe("recording", () => {
   });
 });
 
+describe("dialogs that stay open", () => {
+  it("a discard confirmed after the popup stopped and sent the recording deletes nothing", async () => {
+    const { page, main, answers } = await startPage();
+    await page.desktop.api.startRecording();
+    let confirm!: (ok: boolean) => void;
+    answers.push(new Promise<boolean>((r) => (confirm = r)) as unknown as boolean);
+    buttonNamed("Annuler").click();
+    main.emit("popupStop");
+    await page.recording.stopAndSend();
+    confirm(true);
+    await flush();
+    expect(main.named("discardRecording")).toEqual([]);
+    expect(main.named("reportRecording").at(-1)).toEqual([{ result: "sent" }]);
+  });
+});
+
 describe("level hints", () => {
   it("starts each recording with a fresh silence count and clears the hint once sound returns", async () => {
     const t = await startPage();
