@@ -130,6 +130,9 @@ describe("the b2b-sales, car-dealership and wealth-management pages", () => {
       await page.getByText(first.name).first().waitFor();
       const team = await rootText(page);
       for (const rep of ws.reps) expect(team).toContain(rep.name);
+      // The team list names the dealership's two sites itself: they must be the reps' towns.
+      if (vertical === "car-dealership")
+        expect(team).toContain([...new Set(ws.reps.map((r) => r.region))].join(" & "));
       await page.getByText(first.name).first().click();
       for (const card of first.meetings.slice(0, 3)) await page.getByText(card.title).first().waitFor();
       expect(errors).toEqual([]);
