@@ -36,9 +36,13 @@ function rememberFocus(slot: { current: HTMLElement | null }, dialog: HTMLElemen
   }
 }
 
-/** The modal is announced by its own title: the first heading of its content. */
+/**
+ * The modal is announced by its own title: the first heading of its content, or for a bare
+ * question its first paragraph.
+ */
 function nameAfterHeading(dialog: HTMLElement): void {
-  const heading = dialog.querySelector<HTMLElement>("h1, h2, h3, h4");
+  const heading =
+    dialog.querySelector<HTMLElement>("h1, h2, h3, h4") ?? dialog.querySelector<HTMLElement>("p");
   if (!heading) {
     dialog.removeAttribute("aria-labelledby");
     return;
