@@ -31,6 +31,9 @@ export function createPopupPage(options: PopupPageOptions): (state: PopupState) 
   const { root, act, iconUrl, domain } = options;
   const now = options.now ?? (() => Date.now());
   let clock: ReturnType<typeof setInterval> | null = null;
+  // Each new state is read out by screen readers; the ticking clock inside it is not.
+  root.setAttribute("role", "status");
+  root.setAttribute("aria-live", "polite");
 
   function button(label: string, action: PopupAction, className: string): HTMLButtonElement {
     const b = el("button", className, label);
@@ -59,6 +62,7 @@ export function createPopupPage(options: PopupPageOptions): (state: PopupState) 
     const title = el("div", view.success ? "popup__title popup__title--success" : "popup__title");
     if (view.clock) {
       const face = el("span", "popup__clock");
+      face.setAttribute("aria-live", "off");
       const parsed = Date.parse(state.startedAt ?? "");
       const start = Number.isNaN(parsed) ? now() : parsed;
       const dot = el("span", "popup__dot");
@@ -79,6 +83,7 @@ export function createPopupPage(options: PopupPageOptions): (state: PopupState) 
     if (view.close) {
       const close = button("×", "dismiss", "popup__close");
       close.title = "Fermer";
+      close.setAttribute("aria-label", "Fermer");
       bar.append(close);
     }
     box.append(bar, el("div", "popup__sub", view.sub));

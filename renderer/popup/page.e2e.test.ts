@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "../../scripts/testing/axe.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
 
 const rendererRoot = resolve(import.meta.dirname, "..");
@@ -42,7 +43,8 @@ afterAll(async () => {
 });
 
 async function openPopup(): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 132 } });
+  // A page of its own context: axe needs one to run in every frame.
+  const page = await (await browser.newContext({ viewport: { width: 360, height: 132 } })).newPage();
   const problems: string[] = [];
   // Script and policy errors; a missing resource shows below with its address (the favicon aside).
   page.on("console", (m) => {
@@ -66,6 +68,30 @@ async function openPopup(): Promise<{ page: Page; problems: string[] }> {
 }
 
 describe("popup page", () => {
+  it("every state passes axe and is announced, the close button named", async () => {
+    const { page, problems } = await openPopup();
+    const meeting = { id: "z", label: "Zoom", browser: false };
+    const startedAt = new Date().toISOString();
+    for (const state of [
+      { kind: "detected", meeting },
+      { kind: "login", meeting },
+      { kind: "starting" },
+      { kind: "recording", meeting, title: "Rdv", startedAt, ended: false },
+      { kind: "recording", meeting, title: "Rdv", startedAt, ended: true },
+      { kind: "stopping" },
+      { kind: "done", queued: false },
+      { kind: "done", queued: true },
+    ]) {
+      await page.evaluate((s) => (window as any).__draw(s), state);
+      await expectAccessible(page, `popup, ${state.kind}`);
+    }
+    expect(await page.getAttribute("#root", "role")).toBe("status");
+    await page.evaluate((s) => (window as any).__draw(s), { kind: "detected", meeting });
+    expect(await page.getByRole("button", { name: "Fermer" }).count()).toBe(1);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
   it("loads under its policy and draws a proposal whose button acts once", async () => {
     const { page, problems } = await openPopup();
     await page.evaluate(() =>
