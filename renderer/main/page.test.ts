@@ -122,7 +122,9 @@ function fakeBackend(over: Partial<PageBackend> = {}) {
     sessionUser: async () => (state.signedIn ? { id: "user-1", email: "rep@example.fr" } : null),
     userId: async () => (state.signedIn ? "user-1" : null),
     signIn: async (_e, password) => {
-      if (!state.online || password !== "secret") return new Error("Invalid login credentials");
+      if (!state.online) return Object.assign(new TypeError("Failed to fetch"), { status: 0 });
+      if (password !== "secret")
+        return Object.assign(new Error("Invalid login credentials"), { status: 400 });
       state.signedIn = true;
       return null;
     },
@@ -287,14 +289,18 @@ describe("screens and readiness", () => {
     expect(main.named("setReady").flat()).toEqual([false, false, false]);
   });
 
-  it("shows the same message for a wrong password and an unreachable backend, with empty fields", async () => {
+  it("tells a wrong password from an unreachable backend, and keeps the address typed", async () => {
     const { page, b } = await startPage({ signedIn: false });
-    for (const offline of [false, true]) {
+    for (const [offline, text] of [
+      [false, "Adresse ou mot de passe incorrect."],
+      [true, "Service injoignable — vérifiez votre connexion, puis réessayez."],
+    ] as const) {
       b.state.online = !offline;
       (root.querySelector("#email") as HTMLInputElement).value = "rep@example.fr";
       await page.signIn(" rep@example.fr ", offline ? "secret" : "wrong");
-      expect(root.querySelector(".msg-error")?.textContent).toBe("Adresse ou mot de passe incorrect.");
-      expect((root.querySelector("#email") as HTMLInputElement).value).toBe("");
+      expect(root.querySelector(".msg-error")?.textContent).toBe(text);
+      expect((root.querySelector("#email") as HTMLInputElement).value).toBe("rep@example.fr");
+      expect((root.querySelector("#password") as HTMLInputElement).value).toBe("");
     }
   });
 

@@ -1,6 +1,7 @@
 // The main window's page: which screen shows, sign-in and consent, the workspace with its frame and
 // pending-upload banner, the upload occasions, the wait for an unreachable backend, and the start-up
 // sequence. The recording flow lives in recording.ts and reads the same state.
+import { authErrorText } from "../../web/core/model/authErrors.ts";
 import { hasStoredSession, rolePagePath } from "../../web/core/model/pages.ts";
 import type { PageBackend } from "./backend.ts";
 import { startCapture as defaultStartCapture, type CaptureHandle, type CaptureOptions } from "./capture.ts";
@@ -24,7 +25,7 @@ import { AI_CONSENT_VERSION, createMainPageState, type MainPageState } from "./s
 import { pendingBanner } from "./texts.ts";
 import { buildWorkspace, type Workspace } from "./workspace.ts";
 
-export const SIGN_IN_FAILED = "Adresse ou mot de passe incorrect.";
+export { SIGN_IN_FAILED } from "../../web/core/model/authErrors.ts";
 export const CONSENT_FAILED = "L'accord n'a pas pu être enregistré — vérifiez votre connexion.";
 export const QUEUE_TIMER_MS = 300_000;
 /** The frame may fall back to the landing page this many times within RELOAD_WINDOW_MS. */
@@ -239,6 +240,7 @@ export function createMainPage(deps: PageDeps): MainPage {
           signInScreen(icon, {
             siteDomain: domain,
             message: state.message,
+            email: state.signInEmail,
             onSubmit: (email, password) => void page.signIn(email, password),
             onForgot: () => void orvelane.openSite(`${deps.siteUrl}/`).catch(() => {}),
           }),
@@ -302,10 +304,13 @@ export function createMainPage(deps: PageDeps): MainPage {
       if (!backend) return;
       const error = await backend.signIn(email.trim(), password);
       if (error) {
-        state.message = { kind: "error", text: SIGN_IN_FAILED };
+        // An unreachable service is not a wrong password; the address typed stays, the password goes.
+        state.message = { kind: "error", text: authErrorText(error) };
+        state.signInEmail = email.trim();
         page.renderScreen();
         return;
       }
+      state.signInEmail = "";
       state.message = null;
       state.workspaceUnavailable = false;
       await page.loadSignedInState();

@@ -43,6 +43,7 @@ export function signInScreen(
   props: {
     siteDomain: string;
     message: PageMessage | null;
+    email?: string;
     onSubmit(email: string, password: string): void;
     onForgot(): void;
   },
@@ -54,6 +55,7 @@ export function signInScreen(
     required: true,
     autocomplete: "email",
   });
+  email.value = props.email ?? "";
   const password = el("input", {
     id: "password",
     type: "password",

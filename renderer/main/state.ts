@@ -37,6 +37,8 @@ export interface MainPageState {
   capture: ActiveRecording | null;
   notesOpen: boolean;
   message: PageMessage | null;
+  /** The address of a sign-in that failed, shown again in the form. */
+  signInEmail: string;
   mounted: boolean;
   /** The framed application kept falling back to the landing page: its card replaces the workspace. */
   workspaceUnavailable: boolean;
@@ -53,6 +55,7 @@ export function createMainPageState(): MainPageState {
     capture: null,
     notesOpen: false,
     message: null,
+    signInEmail: "",
     mounted: false,
     workspaceUnavailable: false,
     unreachable: false,

@@ -335,19 +335,21 @@ describe("landing page", () => {
     expect(message("create-org-message").kind).toBe("warn");
   });
 
-  it("prefixes backend failures with the form's text, inserted as text", async () => {
+  it("prefixes backend failures, in French, with the form's text, inserted as text", async () => {
     api.signIn.mockRejectedValue(new Error("Invalid login credentials"));
     await mount();
     await signInWith("claire@x.fr", "faux-mdp");
     expect(message("login-message")).toEqual({
-      text: "Connexion impossible : Invalid login credentials",
+      text: "Connexion impossible : Adresse ou mot de passe incorrect.",
       kind: "error",
     });
     expect($<HTMLButtonElement>("#login-form button").disabled).toBe(false);
 
-    api.signIn.mockRejectedValue(new Error("<img src=x onerror=alert(1)>"));
+    api.signIn.mockRejectedValue(new Error("Erreur du serveur <img src=x onerror=alert(1)>"));
     await submit("login-form");
-    expect(message("login-message").text).toBe("Connexion impossible : <img src=x onerror=alert(1)>");
+    expect(message("login-message").text).toBe(
+      "Connexion impossible : Erreur du serveur <img src=x onerror=alert(1)>",
+    );
     expect($("#login-message").children).toHaveLength(0);
   });
 });

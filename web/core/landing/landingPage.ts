@@ -2,6 +2,7 @@
 // catch-up forms of a signed-in user without a company, the routing to the page of the user's role,
 // the desktop download card and, on local hosts, the list of vertical demos. Every text that comes
 // from the user or the backend goes in as text.
+import { authErrorText } from "../model/authErrors.ts";
 import {
   createOrganizationWithManager,
   getBackendClient,
@@ -238,7 +239,7 @@ export function startLandingPage(options: LandingPageOptions): void {
         say("login-message", { text: "Connexion réussie — recherche de votre entreprise…", kind: "info" });
         await routeAfterAuth("login-message");
       } catch (err) {
-        say("login-message", { text: `Connexion impossible : ${errorText(err)}`, kind: "error" });
+        say("login-message", { text: `Connexion impossible : ${authErrorText(err)}`, kind: "error" });
       }
     });
   });
@@ -320,7 +321,7 @@ export function startLandingPage(options: LandingPageOptions): void {
         );
         await afterSignUp("signup-message", answer?.session);
       } catch (err) {
-        say("signup-message", { text: `Inscription impossible : ${errorText(err)}`, kind: "error" });
+        say("signup-message", { text: `Inscription impossible : ${authErrorText(err)}`, kind: "error" });
       }
     });
   });
@@ -344,7 +345,7 @@ export function startLandingPage(options: LandingPageOptions): void {
         const answer = await signUpRep(v.firstName, v.lastName, v.email, v.password, v.joinCode);
         await afterSignUp("rep-signup-message", answer?.session);
       } catch (err) {
-        say("rep-signup-message", { text: `Inscription impossible : ${errorText(err)}`, kind: "error" });
+        say("rep-signup-message", { text: `Inscription impossible : ${authErrorText(err)}`, kind: "error" });
       }
     });
   });
