@@ -22,6 +22,7 @@ import {
   writeToneWav,
   type RunningApp,
 } from "./testing/desktopHarness.ts";
+import { expectAccessible } from "../scripts/testing/axe.ts";
 
 const JWT_SECRET = "e2e-secret-de-test-e2e-secret-de-test-0123456789";
 const BANNER_OFFLINE = "1 rdv attend d’être envoyé — il partira dès que la connexion revient.";
@@ -130,12 +131,16 @@ afterAll(async () => {
 describe("the main window against the local backend", () => {
   it("signs a seeded rep in, takes the consent once and frames the rep page", async () => {
     const { page } = app!;
+    await expectAccessible(page, "fenêtre, connexion", { inPlace: true });
     await signIn(page, 1);
     await page.waitForSelector("text=Avant votre premier enregistrement");
+    await expectAccessible(page, "fenêtre, accord IA", { inPlace: true });
     await page.click("text=J'accepte");
     const frame = await roleFrame(page);
     expect(frame.url()).toBe(`${PRIVATE_ORIGIN}/commercial-real-estate.html`);
     await until(() => calls("app:ready").at(-1)?.args[0] === true);
+    await frame.waitForSelector(".sidebar");
+    await expectAccessible(page, "fenêtre, espace de travail et page encadrée", { inPlace: true });
     const [profile] = await rows<{ ai_consent_version: string }>(
       `select ai_consent_version from public.profiles where id = $1`,
       [await userId(account(1).email)],

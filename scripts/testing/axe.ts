@@ -79,8 +79,17 @@ function isGiven(data: ContrastData | undefined): boolean {
   return [data.fgColor, data.bgColor].some((c) => c !== undefined && GIVEN_COLOURS.has(c.toLowerCase()));
 }
 
+export interface AxeOptions {
+  exclude?: string[];
+  /**
+   * Runs inside each frame without opening a helper page: for a page of a browser that the tests
+   * joined rather than launched (the desktop window), where a new page would be a new window.
+   */
+  inPlace?: boolean;
+}
+
 /** Runs axe on the page as it stands and sorts its serious and critical findings. */
-export async function axeReport(page: Page, opts: { exclude?: string[] } = {}): Promise<AxeReport> {
+export async function axeReport(page: Page, opts: AxeOptions = {}): Promise<AxeReport> {
   let builder = new AxeBuilder({ page }).withTags([
     "wcag2a",
     "wcag2aa",
@@ -88,6 +97,7 @@ export async function axeReport(page: Page, opts: { exclude?: string[] } = {}): 
     "wcag21aa",
     "best-practice",
   ]);
+  if (opts.inPlace) builder = builder.setLegacyMode(true);
   for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const report: AxeReport = { blocking: [], givenContrast: [] };
@@ -125,7 +135,7 @@ export function formatFindings(findings: AxeFinding[]): string {
  * Fails with every serious or critical finding (rule and element) of the page in `state`; contrast
  * failures on given colours are recorded in `givenContrastSeen` instead.
  */
-export async function expectAccessible(page: Page, state: string, opts: { exclude?: string[] } = {}) {
+export async function expectAccessible(page: Page, state: string, opts: AxeOptions = {}) {
   const report = await axeReport(page, opts);
   if (report.givenContrast.length) {
     givenContrastSeen.set(
