@@ -71,16 +71,14 @@ export async function run(): Promise<string[]> {
     const signIn = await client.auth.signInWithPassword({ email: manager.email, password: manager.password });
     if (signIn.error) throw signIn.error;
     setBackendClient(client);
-    const meetings: MeetingCard[] = ids
-      .slice(0, HELD)
-      .map((id, i) => ({
-        id,
-        title: "Rendez-vous",
-        date: "",
-        real: true,
-        status: "ready",
-        startedAt: startOf(i),
-      }));
+    const meetings: MeetingCard[] = ids.slice(0, HELD).map((id, i) => ({
+      id,
+      title: "Rendez-vous",
+      date: "",
+      real: true,
+      status: "ready",
+      startedAt: startOf(i),
+    }));
     workspace.reps = [{ id: repId, name: rep.name, initials: "HL", color: "#7A8CF0", meetings }];
     workspace.organization = { id: seeded.organizationId, slug: null };
 
