@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { buildPages } from "../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../scripts/testing/browser.ts";
 import { expectAccessible, givenContrastSeen } from "../scripts/testing/axe.ts";
+import { tabTo } from "../scripts/testing/keyboard.ts";
 
 const appPages = [
   "/real-estate.html",
@@ -113,17 +114,6 @@ function shownTexts(page: Page): Promise<string[]> {
 async function expectFrench(page: Page, state: string) {
   const english = (await shownTexts(page)).flatMap((t) => t.match(englishWords)?.[0] ?? []);
   expect(english, `mots anglais sur ${state}`).toEqual([]);
-}
-
-/** Presses Tab until `target` holds the focus: proves it is in the keyboard order. */
-async function tabTo(page: Page, target: Locator, max = 120): Promise<void> {
-  await target.waitFor({ timeout: 5000 });
-  const handle = await target.elementHandle();
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press("Tab");
-    if (await handle!.evaluate((el) => el === document.activeElement)) return;
-  }
-  throw new Error(`inaccessible au clavier : ${target.toString()}`);
 }
 
 async function focusedName(page: Page): Promise<string> {

@@ -132,53 +132,56 @@ export function AssistantConversation({ assistant }: { assistant: MeetingAssista
   }, [assistant.messages.length, assistant.waiting]);
   return (
     <section className="assistant-conversation">
-      {assistant.messages.map((message) =>
-        message.role === "user" ? (
-          <div
-            key={message.id}
-            className={"assistant-bubble mine" + (message.status === "failed" ? " failed" : "")}
-          >
-            <p className="assistant-content">{message.content}</p>
-            {message.status === "failed" ? (
-              <p className="assistant-failed-note">
-                Pas de réponse — cette demande ne compte pas, réessayez.
-              </p>
-            ) : null}
-          </div>
-        ) : (
-          <div key={message.id} className="assistant-bubble answer">
-            <div className="assistant-answer-head">
-              <span>{iconSet.spark({})} Assistant</span>
-              <button
-                type="button"
-                className="assistant-copy"
-                onClick={() => void copyWithFallback(message.content)}
-              >
-                {iconSet.copy({})} Copier
-              </button>
+      {/* A log: screen readers hear each new request, the wait and the answer as they come. */}
+      <div className="assistant-log" role="log" aria-label="Conversation avec l'assistant">
+        {assistant.messages.map((message) =>
+          message.role === "user" ? (
+            <div
+              key={message.id}
+              className={"assistant-bubble mine" + (message.status === "failed" ? " failed" : "")}
+            >
+              <p className="assistant-content">{message.content}</p>
+              {message.status === "failed" ? (
+                <p className="assistant-failed-note">
+                  Pas de réponse — cette demande ne compte pas, réessayez.
+                </p>
+              ) : null}
             </div>
-            <p className="assistant-content">{message.content}</p>
+          ) : (
+            <div key={message.id} className="assistant-bubble answer">
+              <div className="assistant-answer-head">
+                <span>{iconSet.spark({})} Assistant</span>
+                <button
+                  type="button"
+                  className="assistant-copy"
+                  onClick={() => void copyWithFallback(message.content)}
+                >
+                  {iconSet.copy({})} Copier
+                </button>
+              </div>
+              <p className="assistant-content">{message.content}</p>
+            </div>
+          ),
+        )}
+        {assistant.waiting && !assistant.late ? (
+          <div className="assistant-bubble answer pending">
+            <span className="assistant-dots" aria-hidden="true">
+              <span />
+              <span />
+              <span />
+            </span>{" "}
+            L'assistant rédige…
           </div>
-        ),
-      )}
-      {assistant.waiting && !assistant.late ? (
-        <div className="assistant-bubble answer pending">
-          <span className="assistant-dots" aria-hidden="true">
-            <span />
-            <span />
-            <span />
-          </span>{" "}
-          L'assistant rédige…
-        </div>
-      ) : null}
-      {assistant.late ? (
-        <div className="assistant-late">
-          <p>La réponse de l'assistant tarde plus que prévu.</p>
-          <button type="button" className="btn-secondary" onClick={assistant.reload}>
-            Recharger
-          </button>
-        </div>
-      ) : null}
+        ) : null}
+        {assistant.late ? (
+          <div className="assistant-late">
+            <p>La réponse de l'assistant tarde plus que prévu.</p>
+            <button type="button" className="btn-secondary" onClick={assistant.reload}>
+              Recharger
+            </button>
+          </div>
+        ) : null}
+      </div>
       <div ref={end} />
       <AssistantInput
         assistant={assistant}

@@ -7,6 +7,8 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildPages } from "../../../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { expectAccessible } from "../../../scripts/testing/axe.ts";
+import { isFocused, tabTo } from "../../../scripts/testing/keyboard.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { seed, type SeedResult } from "../../../backend/server/seed.ts";
 import {
@@ -107,6 +109,7 @@ describe("the meeting assistant inside the desktop window", () => {
       "3 demandes restantes pour ce rendez-vous · à partir du compte rendu",
     );
     await shot(page, "assistant-card");
+    await expectAccessible(page, "assistant, carte");
 
     await card.getByRole("button", { name: "Fais-moi un mail de suivi au client" }).click();
     const conversation = frame.locator(".assistant-conversation");
@@ -116,6 +119,7 @@ describe("the meeting assistant inside the desktop window", () => {
     );
     expect(await conversation.getByRole("button", { name: "Envoyer" }).isDisabled()).toBe(true);
     await shot(page, "assistant-pending");
+    await expectAccessible(page, "assistant, réponse attendue");
 
     const answer = conversation.locator(".assistant-bubble.answer .assistant-content");
     await answer.waitFor({ timeout: 15_000 });
@@ -129,6 +133,31 @@ describe("the meeting assistant inside the desktop window", () => {
     await frame.getByText("Copié — collez-le dans votre mail ou votre CRM").waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(answerText);
     await shot(page, "assistant-answer");
+    await expectAccessible(page, "assistant, réponse");
+    await context.close();
+  });
+
+  it("is used by keyboard alone: the conversation opened, a change asked with Enter, the answer copied", async () => {
+    const context = await signedInContext();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/testing/commercial-repFrame.html?vertical=real-estate`);
+    const frame = page.frameLocator("#app");
+    const title = await readyMeetingTitle();
+    await tabTo(page, frame.locator(".sidebar-meeting", { hasText: title }));
+    await page.keyboard.press("Enter");
+    await tabTo(page, frame.getByRole("button", { name: "Voir la conversation" }));
+    await page.keyboard.press("Enter");
+    // The conversation's box takes the focus: the rep types at once.
+    const box = frame.getByRole("textbox", { name: "Votre demande à l'assistant" });
+    await expect.poll(() => isFocused(box)).toBe(true);
+    await page.keyboard.type("Plus court");
+    await page.keyboard.press("Enter");
+    const log = frame.getByRole("log", { name: "Conversation avec l'assistant" });
+    await log.getByText("L'assistant rédige…").waitFor();
+    await log.locator(".assistant-bubble.answer:not(.pending)").nth(1).waitFor({ timeout: 15_000 });
+    await tabTo(page, frame.getByRole("button", { name: "Copier" }).last());
+    await page.keyboard.press("Enter");
+    await frame.getByRole("status").getByText("Copié — collez-le dans votre mail ou votre CRM").waitFor();
     await context.close();
   });
 });
@@ -142,11 +171,13 @@ describe("a pasted transcript", () => {
     const page = await context.newPage();
     await page.goto(`${server.url}/testing/commercial-rep.html?vertical=real-estate`);
     await page.getByRole("button", { name: "Coller un transcript (test)" }).click();
+    await expectAccessible(page, "transcript collé, formulaire");
     const area = page.getByRole("textbox", { name: "Transcript au format JSON" });
     await area.fill("pas du json");
     await page.getByRole("button", { name: "Envoyer" }).click();
     expect(await page.getByRole("alert").textContent()).toBe("JSON invalide.");
     await shot(page, "paste-error");
+    await expectAccessible(page, "transcript collé, erreur");
 
     const paste = {
       rdv: { type: "R1", client: { nom: "Mme Roux" }, bien: { description: "  T3 centre-ville\n" } },
