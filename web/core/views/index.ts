@@ -1,7 +1,7 @@
 // The shared views of both web applications; the apps import them from here only.
 export { iconSet, iconKeys, isIconKey, type IconComponent, type IconKey, type IconProps } from "./icons.tsx";
 export { ToastHost, toastLeavingAfterMs, toastLifetimeMs } from "./ToastHost.tsx";
-export { ModalHost, useModal, type ModalControls } from "./modal.tsx";
+export { ModalHost, useModal, keepFocusInside, focusable, type ModalControls } from "./modal.tsx";
 export { onTabListKeyDown, tabIndexOf } from "./tablist.ts";
 export { askConfirmation, type ConfirmOptions } from "./confirm.tsx";
 export { Avatar, CommentCountBadge, commentCountLabel, type AvatarProps } from "./kit.tsx";

@@ -26,7 +26,8 @@ export function useModal(): ModalControls | null {
   return useContext(ModalContext);
 }
 
-const focusable = 'input, select, textarea, button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+export const focusable =
+  'input, select, textarea, button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 function rememberFocus(slot: { current: HTMLElement | null }, dialog: HTMLElement | null): void {
   if (slot.current !== null) return;
@@ -53,7 +54,7 @@ function nameAfterHeading(dialog: HTMLElement): void {
 let titleIds = 0;
 
 /** Tab and Shift+Tab cycle through the modal's controls instead of leaving for the page behind. */
-function keepFocusInside(dialog: HTMLElement, event: KeyboardEvent): void {
+export function keepFocusInside(dialog: HTMLElement, event: KeyboardEvent): void {
   const controls = [...dialog.querySelectorAll<HTMLElement>(focusable)].filter(
     (el) => !el.hasAttribute("disabled") && el.tabIndex >= 0 && el.getClientRects().length > 0,
   );

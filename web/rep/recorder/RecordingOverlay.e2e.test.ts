@@ -14,6 +14,8 @@ import {
   until,
   type ServedFolder,
 } from "../../../scripts/testing/browser.ts";
+import { expectAccessible } from "../../../scripts/testing/axe.ts";
+import { isFocused, tabTo } from "../../../scripts/testing/keyboard.ts";
 
 const shots = process.env.ORVELANE_SHOTS_DIR ?? "";
 let out: string;
@@ -108,6 +110,7 @@ describe("the browser recorder", () => {
     // Nothing leaves the page before the rep agreed.
     expect(connections).toHaveLength(0);
     await shot(page, "consent");
+    await expectAccessible(page, "enregistreur, consentement");
     await overlay.getByRole("button", { name: "J'accepte" }).click();
     await expect.poll(() => stateText(page)).toContain("Enregistrement · Quillmera ✓");
 
@@ -122,6 +125,7 @@ describe("the browser recorder", () => {
     connection.socket.send(JSON.stringify({ text: "Bonjour madame, vous cherchez", partial: true }));
     await expect.poll(() => page.locator(".rec-text").textContent()).toBe("Bonjour madame, vous cherchez");
     await shot(page, "live");
+    await expectAccessible(page, "enregistreur, transcription en direct");
 
     connection.socket.close();
     await expect
@@ -129,6 +133,7 @@ describe("the browser recorder", () => {
       .toBe("Quillmera a fermé la connexion");
     expect(await stateText(page)).toContain("Enregistrement · erreur transcription");
     await shot(page, "closed");
+    await expectAccessible(page, "enregistreur, erreur de transcription");
 
     await overlay.getByRole("button", { name: "Terminer le meeting" }).click();
     await page.locator(".meeting-screen[data-state=analysing]").waitFor();
@@ -146,6 +151,7 @@ describe("the browser recorder", () => {
     await expect.poll(() => stateText(page)).toContain("Enregistrement · mode démo (sans Quillmera)");
     await expect.poll(() => page.locator(".rec-clock").textContent(), { timeout: 5000 }).toBe("00:01");
     await shot(page, "demo");
+    await expectAccessible(page, "enregistreur, mode démo");
     await page.getByRole("button", { name: "Annuler l'enregistrement" }).click();
     await page.getByText("Enregistrement annulé").waitFor();
     expect(await page.locator(".rec-overlay").count()).toBe(0);
@@ -160,6 +166,36 @@ describe("the browser recorder", () => {
     expect(await page.locator(".simulated-note").isVisible()).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { micRequests: number }).micRequests)).toBe(0);
     await shot(page, "real-estate-card");
+    await page.context().close();
+  });
+
+  it("is used by keyboard alone: the consent takes the focus, Tab stays in the overlay, the opener gets it back", async () => {
+    const page = await open("demo.localhost", "vertical=wealth-management&boot=0");
+    const opener = page.getByRole("button", { name: "Nouvel enregistrement" });
+    const connectionsBefore = connections.length;
+    await tabTo(page, opener);
+    await page.keyboard.press("Enter");
+    const overlay = page.getByRole("dialog", { name: "Enregistrement en cours" });
+    await expect.poll(() => isFocused(overlay.getByRole("button", { name: "J'accepte" }))).toBe(true);
+    for (const key of ["Tab", "Shift+Tab"]) {
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press(key);
+        expect(await overlay.evaluate((d) => d.contains(document.activeElement)), `${key} ${i}`).toBe(true);
+      }
+    }
+    // Declining removes the focused question: the focus stays in the overlay, on its first button.
+    await tabTo(page, overlay.getByRole("button", { name: "Continuer sans transcription" }), 5);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => stateText(page)).toContain("mode démo");
+    expect(await isFocused(overlay.getByRole("button", { name: "Terminer le meeting" }))).toBe(true);
+    expect(await page.getByRole("status").filter({ hasText: "Enregistrement ·" }).textContent()).toContain(
+      "mode démo",
+    );
+    expect(connections).toHaveLength(connectionsBefore);
+    await tabTo(page, overlay.getByRole("button", { name: "Annuler l'enregistrement" }), 3);
+    await page.keyboard.press("Enter");
+    await overlay.waitFor({ state: "detached" });
+    expect(await isFocused(opener)).toBe(true);
     await page.context().close();
   });
 

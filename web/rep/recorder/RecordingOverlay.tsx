@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { now } from "../../core/model/clock.ts";
 import { showToast } from "../../core/toasts.ts";
-import { iconSet } from "../views.ts";
+import { focusable, iconSet, keepFocusInside } from "../views.ts";
 import type { DetailTranscriptLine } from "../../verticals/model.ts";
 import type { OverlayStart } from "./autoTitle.ts";
 import { acceptStreamingNotice, hasStreamingConsent } from "./consent.ts";
@@ -61,6 +61,31 @@ export function RecordingOverlay({ start, onCancel, onStop }: RecordingOverlayPr
   const [partial, setPartial] = useState("");
   const [bars] = useState<WaveBar[]>(() => waveBars());
   const runRef = useRef<Run | null>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  // The overlay covers the page: the keyboard stays in it, and gets back to its opener after it.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Tab" && dialogRef.current) keepFocusInside(dialogRef.current, event);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
+  // The consent question takes the focus when it shows; otherwise the first control keeps it.
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    const consent = phase === "ask" ? dialog.querySelector<HTMLElement>(".rec-consent button") : null;
+    if (consent) consent.focus();
+    else if (!dialog.contains(document.activeElement)) {
+      (dialog.querySelector<HTMLElement>(focusable) ?? dialog).focus();
+    }
+  }, [phase]);
 
   useEffect(() => {
     const timer = setInterval(() => setSeconds(Math.floor((now() - startedAt.current) / 1000)), 500);
@@ -147,9 +172,16 @@ export function RecordingOverlay({ start, onCancel, onStop }: RecordingOverlayPr
 
   const shown = error || partial;
   return (
-    <div className="rec-overlay" role="dialog" aria-modal="true" aria-label="Enregistrement en cours">
+    <div
+      className="rec-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Enregistrement en cours"
+      tabIndex={-1}
+      ref={dialogRef}
+    >
       <div className="rec-panel">
-        <p className="rec-state" data-state={state}>
+        <p className="rec-state" data-state={state} role="status">
           <span className="rec-dot" aria-hidden="true" /> {stateTexts[state]}
         </p>
         <h2 className="rec-title">{start.company}</h2>
