@@ -1,5 +1,6 @@
 // The rep app against the local backend in Chromium: the meeting assistant inside a desktop frame
-// (request, pending answer, answer, quota), and a pasted transcript that registers a meeting.
+// (request, pending answer, answer, quota), a pasted transcript that registers a meeting, and a
+// building expert's report with its feedback.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +23,7 @@ const shots = process.env.ORVELANE_SHOTS_DIR ?? "";
 const answerText = "Objet : suite à notre visite\n\nBonjour Madame,\nmerci pour votre accueil samedi.";
 let backend: TestBackend;
 let seeded: SeedResult;
+let experts: SeedResult;
 let out: string;
 let server: ServedFolder;
 let browser: Browser;
@@ -45,6 +47,7 @@ async function shot(page: Page, name: string) {
 beforeAll(async () => {
   backend = await startTestBackend({ processor: slowAnswers });
   seeded = await seed(backend.db, { vertical: "real-estate" });
+  experts = await seed(backend.db, { vertical: "building-expertise" });
   await backend.settle();
   out = mkdtempSync(join(tmpdir(), "orvelane-rep-live-"));
   await buildPages({
@@ -65,13 +68,12 @@ afterAll(async () => {
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
-const rep = () => seeded.accounts.find((a) => a.role === "rep")!;
+const rep = (company = seeded) => company.accounts.find((a) => a.role === "rep")!;
 
 /** A browser context whose storage already holds the rep's session, as after a sign-in. */
-async function signedInContext(): Promise<BrowserContext> {
-  const { data, error } = await backend
-    .client()
-    .auth.signInWithPassword({ email: rep().email, password: rep().password });
+async function signedInContext(company = seeded): Promise<BrowserContext> {
+  const { email, password } = rep(company);
+  const { data, error } = await backend.client().auth.signInWithPassword({ email, password });
   if (error) throw error;
   const context = await browser.newContext({
     locale: "fr-FR",
@@ -86,13 +88,14 @@ async function signedInContext(): Promise<BrowserContext> {
   return context;
 }
 
-async function readyMeetingTitle(): Promise<string> {
-  const { rows } = await backend.db.query<{ title: string }>(
-    "select m.title from public.meetings m join auth.users u on u.id = m.rep_id where u.email = $1 and m.status = 'ready'",
-    [rep().email],
+async function readyMeeting(company = seeded): Promise<{ id: string; title: string }> {
+  const { rows } = await backend.db.query<{ id: string; title: string }>(
+    "select m.id, m.title from public.meetings m join auth.users u on u.id = m.rep_id where u.email = $1 and m.status = 'ready'",
+    [rep(company).email],
   );
-  return rows[0].title;
+  return rows[0];
 }
+const readyMeetingTitle = async () => (await readyMeeting()).title;
 
 describe("the meeting assistant inside the desktop window", () => {
   it("sends a suggestion, shows the pending answer, then the answer and the requests left", async () => {
@@ -195,6 +198,42 @@ describe("a pasted transcript", () => {
     );
     expect(rows).toEqual([{ title: "T3 centre-ville", customer_name: "Mme Roux", rdv_type: "R1" }]);
     await shot(page, "paste-meeting");
+    await context.close();
+  });
+});
+
+describe("a building expert's report", () => {
+  it("shows its cards and its feedback, named and legible", async () => {
+    const meeting = await readyMeeting(experts);
+    const resume = {
+      rdvLabel: "Expertise amiable",
+      summaryBullets: ["Fissures en façade depuis l'hiver 2023."],
+      personnes: [{ nom: "M. Garnier", role: "propriétaire" }],
+      chronologie: [{ date: "janvier 2023", evenement: "Premières fissures", source: "propriétaire" }],
+      desordres: [{ titre: "Fissure en façade", localisation: "pignon nord", evolution: "s'élargit" }],
+      sections: [{ titre: "Contrat et réception", items: ["Réception signée sans réserve"] }],
+      documents: [{ document: "Procès-verbal de réception", statut: "promis", detenteur: "M. Garnier" }],
+      incoherences: [{ constat: "Date des travaux", citations: ["en 2019", "en 2020"], eclaircie: false }],
+      points_ouverts: ["Étude de sol à retrouver"],
+      propos_expert: ["Je reviendrai avec un fissuromètre."],
+    };
+    const grille = [{ critere: 14, applicable: true, a_obtenir: ["Photos datées des fissures"] }];
+    await backend.db.query(
+      "update public.meeting_analysis set resume = $2, grille = $3 where meeting_id = $1",
+      [meeting.id, JSON.stringify(resume), JSON.stringify(grille)],
+    );
+    const context = await signedInContext(experts);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/commercial-building-expertise.html`);
+    await page.locator(".sidebar-meeting", { hasText: meeting.title }).click();
+    await page.getByRole("button", { name: "Copier le compte rendu" }).waitFor();
+    await page.getByText("Ce que vous avez dit au client").waitFor();
+    await shot(page, "expert-report");
+    await expectAccessible(page, "expertise, compte rendu");
+    await page.getByRole("tab", { name: /Feedback/ }).click();
+    await page.getByText("Pour conclure, il vous manque").waitFor();
+    await shot(page, "expert-feedback");
+    await expectAccessible(page, "expertise, feedback");
     await context.close();
   });
 });
