@@ -9,6 +9,7 @@ import { buildPages } from "../../../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { organizationOf, signUpAccount, type TestAccount } from "../../../backend/testing/testAccounts.ts";
+import { expectEveryTabUsable, expectUsable } from "../../../scripts/testing/screenCheck.ts";
 
 let backend: TestBackend;
 let out: string;
@@ -177,6 +178,11 @@ describe("against the local backend", () => {
     await openSettingsTab(page, "Équipe");
     await page.waitForSelector('.member-row:has-text("Noé Lefort")');
     await shot(page, "settings-team-live");
+    await page.click('.member-row:has-text("Noé Lefort") button');
+    await page.waitForSelector("[role=dialog] >> text=Retirer Noé Lefort de l'équipe ?");
+    await expectUsable(page, "manager en ligne, confirmation de retrait");
+    await page.click('[role=dialog] button:has-text("Annuler")');
+    await expectEveryTabUsable(page, "manager en ligne, réglages");
     await context.close();
   });
 

@@ -10,6 +10,7 @@ import { buildPages } from "../../../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { seed, type SeedAccount } from "../../../backend/server/seed.ts";
+import { expectEveryTabUsable } from "../../../scripts/testing/screenCheck.ts";
 
 let backend: TestBackend;
 let out: string;
@@ -109,6 +110,7 @@ describe("the rep's settings against the local backend", () => {
     await page.locator('button:has-text("Déconnecter")').first().click();
     await page.waitForSelector("text=Appareil déconnecté");
     await page.waitForFunction((n) => document.querySelectorAll(".member-row button").length < n, before);
+    await expectEveryTabUsable(page, "conseiller en ligne, paramètres");
     await context.close();
   });
 
