@@ -53,7 +53,8 @@ const publishableKey = (output: string) => /clé publique du backend[^:]*: (\S+)
 
 afterAll(async () => {
   for (const child of running) if (child.exitCode === null) child.kill("SIGKILL");
-  rmSync(work, { recursive: true, force: true });
+  // The killed application's Chromium may still be writing its profile for a moment.
+  rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 describe("npm start", () => {
