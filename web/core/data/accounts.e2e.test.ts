@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildPages } from "../../../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
+import { expectUsable } from "../../../scripts/testing/screenCheck.ts";
 
 const password = "motdepasse-solide-1";
 let backend: TestBackend;
@@ -90,6 +91,7 @@ describe("landing page", () => {
     await page.fill("#signup-password", password);
     await page.fill("#signup-org-name", "Agence Martin");
     await page.selectOption("#signup-vertical", "car-dealership");
+    await expectUsable(page, "accueil en ligne, création de compte manager");
     await page.click("#signup-form button[type=submit]");
     await page.waitForURL(`${site}/car-dealership.html`);
     const { rows } = await backend.db.query(
@@ -113,6 +115,7 @@ describe("landing page", () => {
     await page.waitForSelector("#create-org-form:visible");
     expect(await page.isVisible("#login-form")).toBe(false);
     expect(await page.isVisible("#join-org-form")).toBe(true);
+    await expectUsable(page, "accueil en ligne, entreprise à créer ou rejoindre");
     await page.fill("#create-org-name", "Club Petit");
     await page.selectOption("#create-org-vertical", "fitness-club");
     await page.click("#create-org-form button[type=submit]");
@@ -141,6 +144,7 @@ describe("landing page", () => {
     const { context, page } = await newPage();
     await page.goto(link);
     expect(await page.isVisible("#rep-signup-screen")).toBe(true);
+    await expectUsable(page, "accueil en ligne, inscription par lien");
     await page.fill("#rep-first-name", "Nina");
     await page.fill("#rep-last-name", "Roche");
     await page.fill("#rep-email", "nina.roche@agence.test");
@@ -160,10 +164,12 @@ describe("password page", () => {
     await page.click("#start-screen >> text=Se connecter");
     await page.click("text=Mot de passe oublié ?");
     await page.waitForSelector("#request:visible");
+    await expectUsable(page, "mot de passe, demande de lien");
     await page.fill("#request-email", email);
     await page.click("#request-form button[type=submit]");
     await page.waitForSelector("#message:visible");
     expect(await page.textContent("#message")).toContain("Si un compte existe pour cette adresse");
+    await expectUsable(page, "mot de passe, lien envoyé");
 
     const mail = backend.outbox.latest(email, "recovery")!;
     expect(new URL(mail.link).searchParams.get("redirect_to")).toBe(
@@ -171,6 +177,7 @@ describe("password page", () => {
     );
     await page.goto(mail.link);
     await page.waitForSelector("#update:visible");
+    await expectUsable(page, "mot de passe, nouveau mot de passe");
     await page.fill("#new-password", "nouveau-mdp-2");
     await page.fill("#confirm-password", "nouveau-mdp-2");
     await page.click("#update-form button[type=submit]");
@@ -178,6 +185,7 @@ describe("password page", () => {
     expect(await page.textContent("#message")).toBe(
       `Mot de passe modifié. Vous pouvez vous connecter dans l'application ou sur ${new URL(site).host}.`,
     );
+    await expectUsable(page, "mot de passe, modifié");
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => /^sb-.+-auth-token$/.test(k)),
     );
