@@ -10,6 +10,7 @@ import { buildPages } from "../scripts/build.ts";
 import { launchChromium, serveFolder, type ServedFolder } from "../scripts/testing/browser.ts";
 import { expectAccessible, givenContrastSeen } from "../scripts/testing/axe.ts";
 import { tabTo } from "../scripts/testing/keyboard.ts";
+import { englishWords, expectFrench } from "../scripts/testing/french.ts";
 
 const appPages = [
   "/real-estate.html",
@@ -33,10 +34,6 @@ const sitePages = [
   "/support.html",
   "/suppression-compte.html",
 ];
-
-// Interface words that give away an untranslated control, message or placeholder.
-const englishWords =
-  /\b(loading|submit|cancel|save|close|search|settings|sign in|sign up|log in|log out|password|error|delete|edit|next|previous|undefined|null|NaN|untitled|welcome|click here|please|required|invalid|unknown|not found)\b/i;
 
 let out: string;
 let server: ServedFolder;
@@ -93,27 +90,6 @@ async function visit(path: string, width = 1280): Promise<Visit> {
   await page.goto(demo(path));
   await page.waitForLoadState("networkidle");
   return { page, problems };
-}
-
-/** Everything the page shows or says: its text and the names, hints and placeholders of its elements. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const texts = [document.title, document.body.innerText];
-    for (const el of document.querySelectorAll(
-      "[aria-label], [title], [placeholder], [alt], input[type=submit]",
-    )) {
-      for (const attr of ["aria-label", "title", "placeholder", "alt", "value"]) {
-        const v = el.getAttribute(attr);
-        if (v && (attr !== "value" || el.matches("input[type=submit], input[type=button]"))) texts.push(v);
-      }
-    }
-    return texts;
-  });
-}
-
-async function expectFrench(page: Page, state: string) {
-  const english = (await shownTexts(page)).flatMap((t) => t.match(englishWords)?.[0] ?? []);
-  expect(english, `mots anglais sur ${state}`).toEqual([]);
 }
 
 async function focusedName(page: Page): Promise<string> {

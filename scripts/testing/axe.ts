@@ -88,8 +88,29 @@ export interface AxeOptions {
   inPlace?: boolean;
 }
 
+/**
+ * Lets the finite animations of every frame end (a toast fading in or out, at most a second): axe
+ * measures colours as they are drawn, and a half-faded toast is not what its reader sees.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await Promise.all(
+    page.frames().map((frame) =>
+      frame
+        .evaluate(() => {
+          const finite = document
+            .getAnimations()
+            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+          const ended = Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+          return Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 1000))]);
+        })
+        .catch(() => undefined),
+    ),
+  );
+}
+
 /** Runs axe on the page as it stands and sorts its serious and critical findings. */
 export async function axeReport(page: Page, opts: AxeOptions = {}): Promise<AxeReport> {
+  await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags([
     "wcag2a",
     "wcag2aa",
