@@ -10,6 +10,7 @@ import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/te
 import { startTestBackend, type TestBackend } from "../../backend/testing/testBackend.ts";
 import { seed, type SeedResult } from "../../backend/server/seed.ts";
 import { setBackendClient } from "../testing/managerBackend.ts";
+import { expectUsable } from "../../scripts/testing/screenCheck.ts";
 import {
   loadMeetingComments,
   loadUnreadCommentCounts,
@@ -181,10 +182,12 @@ describe("against the local backend as the seeded manager", () => {
     await page.getByRole("button", { name: /Inès Carpentier/ }).waitFor();
     expect(await page.getByText("2 conseillers terrain et vous", { exact: false }).count()).toBe(1);
     await shot(page, "live-team");
+    await expectUsable(page, "manager en ligne, équipe");
 
     await page.getByRole("button", { name: /Hugo Lemaire/ }).click();
     await page.getByText("Analyse échouée").waitFor();
     await shot(page, "live-rep");
+    await expectUsable(page, "manager en ligne, fiche conseiller");
     await page.getByRole("button", { name: /Premier rendez-vous — M. et Mme Garnier/ }).click();
     await expect.poll(() => heading(page).textContent()).toBe("Premier rendez-vous — M. et Mme Garnier");
     const thread = page.locator("[data-thread-line]").first();
@@ -196,6 +199,7 @@ describe("against the local backend as the seeded manager", () => {
     await page.getByText("Commentaire publié — Hugo sera notifié").waitFor();
     await thread.getByText("Très bonne question d'ouverture, garde-la.").waitFor();
     await shot(page, "live-meeting-commented");
+    await expectUsable(page, "manager en ligne, rendez-vous commenté");
 
     // The backend refuses the next one: its French sentence shows and the typed text stays.
     await page.route("**/rest/v1/rpc/add_meeting_comment", (route) =>
@@ -211,6 +215,7 @@ describe("against the local backend as the seeded manager", () => {
     await page.getByText("Ce rendez-vous n'appartient pas à votre équipe.").waitFor();
     expect(await thread.getByRole("textbox").inputValue()).toBe("Deuxième remarque");
     await shot(page, "live-comment-refused");
+    await expectUsable(page, "manager en ligne, commentaire refusé");
     await page.context().close();
 
     // The rep reads it through the core's data functions: unread until the meeting is opened.
