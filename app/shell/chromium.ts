@@ -565,6 +565,9 @@ export async function createChromiumShell(opts: {
         browserSend: (method, params) => send(method, params),
         async takePage() {
           if (!cdp) throw new Error("Le navigateur n'est pas démarré");
+          // A page set up while the permissions are still being granted can leave its first frame's
+          // load hanging: the grant comes first.
+          await permissionsApplied;
           const unused = launchPageFree ? await launchPage! : null;
           launchPageFree = false;
           const page = unused && !unused.window ? unused : await newWindowPage();
@@ -579,7 +582,6 @@ export async function createChromiumShell(opts: {
             platform,
             guardNavigation: bridge === "orvelane",
           }),
-        beforeLoad: () => permissionsApplied,
         closePage: (page) => void send("Target.closeTarget", { targetId: page.targetId }).catch(() => {}),
         forget: (w) => {
           const i = windows.indexOf(w);

@@ -25,8 +25,6 @@ export interface WindowHost {
   /** The page target for a new window: the launch page for the first, else a new application window. */
   takePage(): Promise<WindowPage>;
   initScript(bridge: WindowOptions["bridge"]): Promise<string>;
-  /** Settles what a page may need from its first load on (the granted permissions). */
-  beforeLoad(): Promise<void>;
   closePage(page: WindowPage): void;
   forget(w: RuntimeWindow): void;
 }
@@ -107,7 +105,7 @@ export function createRuntimeWindow(host: WindowHost, id: number, options: Windo
   }
 
   async function navigate(url: string): Promise<void> {
-    const [page] = await Promise.all([ready, host.beforeLoad()]);
+    const page = await ready;
     const r = await page.send<{ errorText?: string }>("Page.navigate", { url });
     if (r.errorText) throw new Error(`${url} : ${r.errorText}`);
   }
@@ -241,17 +239,16 @@ export function createRuntimeWindow(host: WindowHost, id: number, options: Windo
         .then((r) => r.result.value ?? null)
         .catch(() => null);
     }
+    await page.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: await host.initScript(options.bridge),
+    });
     const background = rgbOf(options.backgroundColor);
-    await Promise.all([
-      host
-        .initScript(options.bridge)
-        .then((source) => page.send("Page.addScriptToEvaluateOnNewDocument", { source })),
+    if (background) {
       // What the window shows before its page paints.
-      background &&
-        page
-          .send("Emulation.setDefaultBackgroundColorOverride", { color: { ...background, a: 1 } })
-          .catch(() => {}),
-    ]);
+      await page
+        .send("Emulation.setDefaultBackgroundColorOverride", { color: { ...background, a: 1 } })
+        .catch(() => {});
+    }
     setState(options.show ? "normal" : "minimized", true);
     return page;
   })();
