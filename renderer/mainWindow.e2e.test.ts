@@ -23,6 +23,7 @@ import {
   type RunningApp,
 } from "./testing/desktopHarness.ts";
 import { expectAccessible } from "../scripts/testing/axe.ts";
+import { expectUsable } from "../scripts/testing/screenCheck.ts";
 
 const JWT_SECRET = "e2e-secret-de-test-e2e-secret-de-test-0123456789";
 const BANNER_OFFLINE = "1 rdv attend d’être envoyé — il partira dès que la connexion revient.";
@@ -218,10 +219,12 @@ describe("the main window against the local backend", () => {
     await shot(page, "barre-enregistrement");
     await page.click(".rec-bar >> text=Mes notes");
     await page.waitForSelector(".notes-top");
+    await expectUsable(page, "fenêtre, page de notes", { inPlace: true });
     // "Annuler" asks before discarding; the question stays open for 20 s.
     await page.click(".notes-top .danger");
     await page.waitForSelector(".dialog");
     await shot(page, "dialogue-supprimer");
+    await expectUsable(page, "fenêtre, question dans la page", { inPlace: true });
     const sizes: number[] = [statSync(audio).size];
     for (let i = 0; i < 5; i++) {
       await page.waitForTimeout(4000);
@@ -315,6 +318,7 @@ describe("the main window against the local backend", () => {
     expect(await page.$("text=Avant votre premier enregistrement")).toBeNull();
     expect(await page.textContent(".banner")).toContain(BANNER_OFFLINE);
     await shot(page, "service-injoignable");
+    await expectUsable(page, "fenêtre, service injoignable", { inPlace: true });
     expect(calls("app:ready").every((c) => c.args[0] === false)).toBe(true);
 
     // Back within the 30 s check: the workspace returns and the recording leaves.

@@ -18,6 +18,9 @@ interface Asked {
   answer(ok: boolean): void;
 }
 
+// Ids of the shown dialogs' texts, unique in the page.
+let dialogIds = 0;
+
 /**
  * Dialogs laid over `host` (the page's body, so a screen change under them leaves them open). One
  * shows at a time; a dialog asked while another is open waits for it.
@@ -53,10 +56,19 @@ export function createPageDialogs(host: HTMLElement): Dialogs {
         { type: "button", class: "btn", "data-dialog": "cancel", onclick: () => close(false) },
         CANCEL_LABEL,
       );
+    // Screen readers name the dialog after its first paragraph and read the whole text with it.
+    const textId = `dialog-text-${++dialogIds}`;
+    paragraphs[0]?.setAttribute("id", `${textId}-first`);
     const box = el(
       "div",
-      { class: "dialog", role: asked.cancel ? "alertdialog" : "dialog", "aria-modal": "true" },
-      el("div", { class: "dialog-text" }, ...paragraphs),
+      {
+        class: "dialog",
+        role: asked.cancel ? "alertdialog" : "dialog",
+        "aria-modal": "true",
+        "aria-labelledby": `${textId}-first`,
+        "aria-describedby": textId,
+      },
+      el("div", { class: "dialog-text", id: textId }, ...paragraphs),
       el("div", { class: "dialog-buttons" }, cancel, ok),
     );
     const layer = el("div", { class: "dialog-layer" }, box);
