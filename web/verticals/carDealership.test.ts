@@ -44,6 +44,9 @@ describe("renaming the dealership's people and vehicles", () => {
     ["Valmont Cortal Break", "Orsane Vesta SW"],
     ["Essai — Fjord", "Essai — Orsane Fuga"],
     ["Essai — Aster", "Essai — Lyra"],
+    ["L'Arvel Quadro 4x4 passe partout", "La Keltia Altaï 4x4 passe partout"],
+    ["pour l'Arvel Sora Électrique ?", "pour la Keltia Ionis Électrique ?"],
+    ["l'Arvel Milo Sport", "l'Orsane Pulsar Sport"],
     ["kalto", "kalto"],
   ])("relabels %j as %j, and the result stays put", (text, expected) => {
     expect(renameVehicleModels(text)).toBe(expected);

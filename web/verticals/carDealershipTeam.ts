@@ -129,7 +129,15 @@ const meetingLabels: readonly [string, string, string][] = [
  * Most specific first: a version before its bare model, so "Kalto SUV" becomes the new model with
  * its own version rather than the new model followed by the old version.
  */
+// "l'Arvel Sora" renamed to a maker that starts with a consonant needs its article back: "la Keltia".
+const startsWithVowel = (word: string) => /^[aeiouyàâéèêîôû]/i.test(word);
+const elided = models.filter(([m, , , nm]) => startsWithVowel(m) && !startsWithVowel(nm));
+
 export const vehicleModelPairs: readonly NamePair[] = [
+  ...elided.flatMap(([m, o, , nm, no]): NamePair[] => [
+    [`L'${m} ${o}`, `La ${nm} ${no}`],
+    [`l'${m} ${o}`, `la ${nm} ${no}`],
+  ]),
   ...models.map(([m, o, v, nm, no, nv]): NamePair => [`${m} ${o} ${v}`, `${nm} ${no} ${nv}`]),
   ...models.map(([, o, v, , no, nv]): NamePair => [`${o} ${v}`, `${no} ${nv}`]),
   ...models.map(([m, o, , nm, no]): NamePair => [`${m} ${o}`, `${nm} ${no}`]),
