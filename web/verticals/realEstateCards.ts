@@ -263,7 +263,7 @@ export const realEstateBriefs: Record<string, MeetingBrief> = {
     doneWell:
       "9 questions ouvertes sur le projet de vie ; prix annoncé sans hésiter puis silence tenu 4 secondes ; objection du prix voisin traitée 3/4 ; 3 comparables du quartier sortis au bon moment ; reformulation du besoin en quatre chambres validée par le couple",
     missed:
-      "Temps de parole à 58 %, au-dessus des 45 % visés ; délai de libération du logement actuel non creusé ; 2 interruptions de Mme Guérin sur le financement",
+      "Temps de parole à 59 %, au-dessus des 45 % visés ; délai de libération du logement actuel non creusé ; 2 interruptions de Mme Guérin sur le financement",
     salesbook: "La séquence comparables puis silence, à reprendre sur chaque annonce de prix.",
     goals: goals(
       [true, true, false],
