@@ -1,5 +1,6 @@
 // "Compte manager": the manager's identity and the company name, saved as the manager types.
 import { useState } from "react";
+import { TextField } from "../views.ts";
 import { autosaveStatusText, useAutosave } from "../../core/autosave.ts";
 import { isWorkspaceBooted, repAppName, useWorkspaceVersion, workspace } from "../../core/store.ts";
 import {
@@ -22,8 +23,8 @@ function AccountForm({ filledBooted }: { filledBooted: boolean }) {
     validate: validateAccountForm,
   });
   const booted = isWorkspaceBooted();
-  const set = (field: keyof ManagerAccountForm) => (e: { target: { value: string } }) =>
-    setForm((f) => ({ ...f, [field]: e.target.value }));
+  const set = (field: keyof ManagerAccountForm) => (value: string) =>
+    setForm((f) => ({ ...f, [field]: value }));
 
   return (
     <section className="card settings-card">
@@ -34,39 +35,35 @@ function AccountForm({ filledBooted }: { filledBooted: boolean }) {
       </p>
       <div className="settings-form">
         <div className="settings-form__row">
-          <label>
-            <span>Prénom</span>
-            <input type="text" autoComplete="given-name" value={form.firstName} onChange={set("firstName")} />
-          </label>
-          <label>
-            <span>Nom</span>
-            <input type="text" autoComplete="family-name" value={form.lastName} onChange={set("lastName")} />
-          </label>
+          <TextField
+            label="Prénom"
+            autoComplete="given-name"
+            value={form.firstName}
+            onChange={set("firstName")}
+          />
+          <TextField
+            label="Nom"
+            autoComplete="family-name"
+            value={form.lastName}
+            onChange={set("lastName")}
+          />
         </div>
-        <label>
-          <span>Email</span>
-          <input
-            type="email"
-            autoComplete="email"
-            value={form.email}
-            onChange={set("email")}
-            disabled={booted}
-            title={booted ? "Identifiant de connexion — il ne se modifie pas ici" : undefined}
-          />
-        </label>
-        <label>
-          <span>Fonction</span>
-          <input
-            type="text"
-            autoComplete="organization-title"
-            value={form.jobTitle}
-            onChange={set("jobTitle")}
-          />
-        </label>
-        <label>
-          <span>Entreprise</span>
-          <input type="text" autoComplete="organization" value={form.org} onChange={set("org")} />
-        </label>
+        <TextField
+          label="Email"
+          type="email"
+          autoComplete="email"
+          value={form.email}
+          onChange={set("email")}
+          disabled={booted}
+          title={booted ? "Identifiant de connexion — il ne se modifie pas ici" : undefined}
+        />
+        <TextField
+          label="Fonction"
+          autoComplete="organization-title"
+          value={form.jobTitle}
+          onChange={set("jobTitle")}
+        />
+        <TextField label="Entreprise" autoComplete="organization" value={form.org} onChange={set("org")} />
       </div>
       <p className={`autosave-status autosave-status--${state.status}`} role="status" aria-live="polite">
         {autosaveStatusText(state)}

@@ -23,7 +23,7 @@ import {
   useWorkspaceVersion,
   workspace,
 } from "../../core/store.ts";
-import { askConfirmation, Avatar, iconSet, useModal } from "../views.ts";
+import { askConfirmation, Avatar, iconSet, TextField, useModal } from "../views.ts";
 import { invitationMessage, joinCodeExplanation, memberDetailLine, memberStatusLabel } from "./teamTexts.ts";
 
 export const exampleJoinCode = "9HWR5TMB3X";
@@ -45,8 +45,8 @@ export function InviteRepForm() {
   const [fields, setFields] = useState({ firstName: "", lastName: "", email: "" });
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const set = (field: keyof typeof fields) => (e: { target: { value: string } }) => {
-    setFields((f) => ({ ...f, [field]: e.target.value }));
+  const set = (field: keyof typeof fields) => (value: string) => {
+    setFields((f) => ({ ...f, [field]: value }));
     setError(null);
   };
 
@@ -85,25 +85,17 @@ export function InviteRepForm() {
       </p>
       <form className="settings-form" onSubmit={(e) => void submit(e)} noValidate>
         <div className="settings-form__row">
-          <label>
-            <span>Prénom</span>
-            <input type="text" autoComplete="off" value={fields.firstName} onChange={set("firstName")} />
-          </label>
-          <label>
-            <span>Nom</span>
-            <input type="text" autoComplete="off" value={fields.lastName} onChange={set("lastName")} />
-          </label>
+          <TextField label="Prénom" autoComplete="off" value={fields.firstName} onChange={set("firstName")} />
+          <TextField label="Nom" autoComplete="off" value={fields.lastName} onChange={set("lastName")} />
         </div>
-        <label>
-          <span>Email</span>
-          <input
-            type="email"
-            autoComplete="off"
-            placeholder="prenom.nom@entreprise.fr"
-            value={fields.email}
-            onChange={set("email")}
-          />
-        </label>
+        <TextField
+          label="Email"
+          type="email"
+          autoComplete="off"
+          placeholder="prenom.nom@entreprise.fr"
+          value={fields.email}
+          onChange={set("email")}
+        />
         {error ? (
           <p className="settings-error" role="alert">
             {error}

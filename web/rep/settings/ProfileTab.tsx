@@ -5,6 +5,7 @@ import { updateMyProfile, type AccountProfile } from "../../core/data/accountSet
 import { patchRepRecord } from "../../core/data/orgSettings.ts";
 import { currentRep, isBuildingExpertise, isWorkspaceBooted } from "../../core/store.ts";
 import type { RepAccountState } from "./useRepAccount.ts";
+import { TextField } from "../views.ts";
 
 export function validateProfile(p: AccountProfile): string | null {
   return p.firstName.trim() && p.lastName.trim() ? null : "Prénom et nom sont obligatoires — non enregistré";
@@ -22,8 +23,8 @@ export function RepProfileTab({ acc }: { acc: RepAccountState }) {
   const state = useAutosave(form, (value) => saveProfile(account.userId, value), {
     validate: validateProfile,
   });
-  const set = (field: "firstName" | "lastName" | "jobTitle") => (e: { target: { value: string } }) =>
-    setForm((f) => ({ ...f, [field]: e.target.value }));
+  const set = (field: "firstName" | "lastName" | "jobTitle") => (value: string) =>
+    setForm((f) => ({ ...f, [field]: value }));
 
   return (
     <section className="card settings-card">
@@ -35,29 +36,27 @@ export function RepProfileTab({ acc }: { acc: RepAccountState }) {
       </p>
       <div className="settings-form">
         <div className="settings-form__row">
-          <label>
-            <span>Prénom</span>
-            <input type="text" autoComplete="given-name" value={form.firstName} onChange={set("firstName")} />
-          </label>
-          <label>
-            <span>Nom</span>
-            <input type="text" autoComplete="family-name" value={form.lastName} onChange={set("lastName")} />
-          </label>
-        </div>
-        <label>
-          <span>Email</span>
-          <input type="email" value={account.email} readOnly disabled />
-        </label>
-        <label>
-          <span>Poste</span>
-          <input
-            type="text"
-            autoComplete="organization-title"
-            placeholder="Ex. : Conseiller en gestion de patrimoine"
-            value={form.jobTitle}
-            onChange={set("jobTitle")}
+          <TextField
+            label="Prénom"
+            autoComplete="given-name"
+            value={form.firstName}
+            onChange={set("firstName")}
           />
-        </label>
+          <TextField
+            label="Nom"
+            autoComplete="family-name"
+            value={form.lastName}
+            onChange={set("lastName")}
+          />
+        </div>
+        <TextField label="Email" type="email" value={account.email} readOnly disabled />
+        <TextField
+          label="Poste"
+          autoComplete="organization-title"
+          placeholder="Ex. : Conseiller en gestion de patrimoine"
+          value={form.jobTitle}
+          onChange={set("jobTitle")}
+        />
       </div>
       <p className={`autosave-status autosave-status--${state.status}`} role="status" aria-live="polite">
         {autosaveStatusText(state)}

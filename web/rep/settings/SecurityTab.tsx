@@ -8,7 +8,7 @@ import {
 } from "../../core/data/accountSettings.ts";
 import { formatDateTimeWithYear } from "../../core/model/viewKit.ts";
 import { showToast } from "../../core/toasts.ts";
-import { askConfirmation, useModal } from "../views.ts";
+import { askConfirmation, TextField, useModal } from "../views.ts";
 import { DEMO_REFUSAL } from "./CompanyTab.tsx";
 import { signOutHere, signOutOfEveryDevice } from "./leave.ts";
 import type { RepAccountState } from "./useRepAccount.ts";
@@ -20,8 +20,7 @@ function messageOf(error: unknown): string {
 function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () => void }) {
   const [values, setValues] = useState({ current: "", next: "", confirm: "" });
   const [running, setRunning] = useState(false);
-  const set = (field: keyof typeof values) => (e: { target: { value: string } }) =>
-    setValues((v) => ({ ...v, [field]: e.target.value }));
+  const set = (field: keyof typeof values) => (value: string) => setValues((v) => ({ ...v, [field]: value }));
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -53,36 +52,30 @@ function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () 
       <p className="settings-card__lead">
         8 caractères minimum. Votre mot de passe actuel est demandé pour confirmer.
       </p>
-      <label>
-        <span>Mot de passe actuel</span>
-        <input
-          type="password"
-          autoComplete="current-password"
-          value={values.current}
-          onChange={set("current")}
-        />
-      </label>
+      <TextField
+        label="Mot de passe actuel"
+        type="password"
+        autoComplete="current-password"
+        value={values.current}
+        onChange={set("current")}
+      />
       <div className="settings-form__row">
-        <label>
-          <span>Nouveau mot de passe</span>
-          <input
-            type="password"
-            autoComplete="new-password"
-            minLength={8}
-            value={values.next}
-            onChange={set("next")}
-          />
-        </label>
-        <label>
-          <span>Confirmation</span>
-          <input
-            type="password"
-            autoComplete="new-password"
-            minLength={8}
-            value={values.confirm}
-            onChange={set("confirm")}
-          />
-        </label>
+        <TextField
+          label="Nouveau mot de passe"
+          type="password"
+          autoComplete="new-password"
+          minLength={8}
+          value={values.next}
+          onChange={set("next")}
+        />
+        <TextField
+          label="Confirmation"
+          type="password"
+          autoComplete="new-password"
+          minLength={8}
+          value={values.confirm}
+          onChange={set("confirm")}
+        />
       </div>
       <button type="submit" className="btn primary" disabled={running || empty}>
         {running ? "Modification…" : "Changer le mot de passe"}
