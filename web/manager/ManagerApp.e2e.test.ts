@@ -1,12 +1,11 @@
 // The manager app in Chromium: the demo on a local host, the seeded company of the local backend
 // (team, meetings, a comment read back by the rep, a refused comment), and the desktop frame.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
-import { buildPages } from "../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
+import { launchChromium } from "../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../scripts/testing/site.ts";
 import { startTestBackend, type TestBackend } from "../../backend/testing/testBackend.ts";
 import { seed, type SeedResult } from "../../backend/server/seed.ts";
 import { setBackendClient } from "../testing/managerBackend.ts";
@@ -22,8 +21,7 @@ const shots = process.env.ORVELANE_SHOTS_DIR ?? "";
 
 let backend: TestBackend;
 let seeded: SeedResult;
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 
 const at = (host: string, path: string) => `http://${host}:${server.port}${path}`;
@@ -49,15 +47,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
   seeded = await seed(backend.db, { vertical: "real-estate" });
   await backend.settle?.();
-  out = mkdtempSync(join(tmpdir(), "orvelane-manager-"));
-  await buildPages({
+  server = await buildSite({
     constants: { ORVELANE_SUPABASE_URL: backend.url, ORVELANE_SUPABASE_ANON_KEY: backend.anonKey },
     testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
+    notFoundPage: "<!doctype html><title>absent</title>",
   });
-  server = await serveFolder(join(out, "web"), { notFoundPage: "<!doctype html><title>absent</title>" });
   browser = await launchChromium();
 });
 
@@ -65,7 +59,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await backend?.stop();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 describe("in the demo", () => {

@@ -1,35 +1,23 @@
 // The rep app in Chromium on its test page, in the local demo: the shell's two layouts around the
 // breakpoint, inside a desktop frame, and a dataset meeting read, judged, renamed and deleted.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { buildPages } from "../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
+import { launchChromium } from "../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../scripts/testing/site.ts";
 
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 
 const demo = (path: string) => `http://demo.localhost:${server.port}${path}`;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), "orvelane-rep-"));
-  await buildPages({
-    testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
-  });
-  server = await serveFolder(join(out, "web"));
+  server = await buildSite({ testPages: true });
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 async function open(width: number, path = "/testing/rep.html?vertical=car-dealership"): Promise<Page> {

@@ -3,12 +3,9 @@
 // agenda, goal and protocol checklist reach the screens, and the retail variant answers only to a
 // local address.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { buildPages } from "../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
+import { launchChromium } from "../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../scripts/testing/site.ts";
 import { createBaseWorkspace } from "./base.ts";
 import { deriveB2bSalesDemo, installB2bRetailSeed } from "./b2bSales.ts";
 import { deriveCarDealershipDemo } from "./carDealership.ts";
@@ -18,21 +15,17 @@ import { deriveWealthManagementDemo } from "./wealthManagement.ts";
 
 const publicHost = "orvelane-test.example";
 
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), "orvelane-packs-"));
-  await buildPages({ webOutDir: join(out, "web"), rendererOutDir: join(out, "renderer"), quiet: true });
-  server = await serveFolder(join(out, "web"));
+  server = await buildSite();
   browser = await launchChromium([`--host-resolver-rules=MAP ${publicHost} 127.0.0.1`]);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 const at = (host: string, path: string) => `http://${host}:${server.port}${path}`;

@@ -3,12 +3,9 @@
 // before the application), boots the demo on a local host and leaves for the landing page on any
 // other host when no session is stored.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { buildPages } from "../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
+import { launchChromium } from "../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../scripts/testing/site.ts";
 import { baseWorkspace, createBaseWorkspace } from "./base.ts";
 import { packDerivations } from "./packs.ts";
 
@@ -46,21 +43,17 @@ function packWorkspace(vertical: string) {
   return (pack ?? fallback)!.derive(createBaseWorkspace());
 }
 
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), "orvelane-pages-"));
-  await buildPages({ webOutDir: join(out, "web"), rendererOutDir: join(out, "renderer"), quiet: true });
-  server = await serveFolder(join(out, "web"));
+  server = await buildSite();
   browser = await launchChromium([`--host-resolver-rules=MAP ${publicHost} 127.0.0.1`]);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 interface Visit {

@@ -2,18 +2,16 @@
 // demo and against a fresh local backend, plus the desktop widgets under a fake desktop window.
 // Set ORVELANE_SHOTS to a folder to keep a screenshot of each section.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { buildPages } from "../../../scripts/build.ts";
-import { launchChromium, serveFolder, until, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { launchChromium, until } from "../../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { organizationOf, signUpAccount, uploadMeeting } from "../../../backend/testing/testAccounts.ts";
 
 let backend: TestBackend;
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 const shots = process.env.ORVELANE_SHOTS;
@@ -40,14 +38,9 @@ const toastTexts = (page: Page) => page.locator(".toast").allTextContents();
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  out = mkdtempSync(join(tmpdir(), "orvelane-views-"));
-  server = await serveFolder(join(out, "web"));
-  await buildPages({
+  server = await buildSite({
     constants: { ORVELANE_SUPABASE_URL: backend.url, ORVELANE_SUPABASE_ANON_KEY: backend.anonKey },
     testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
   });
   browser = await launchChromium();
 });
@@ -57,7 +50,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await backend?.stop();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 describe("the gallery in the dataset mode", () => {

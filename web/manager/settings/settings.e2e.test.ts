@@ -1,19 +1,16 @@
 // The manager's settings and weekly dashboard in real Chromium: in the local demo, and against a
 // fresh local backend signed in as a manager (invitation road, refused save, a rep's organization).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildPages } from "../../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { launchChromium } from "../../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { organizationOf, signUpAccount, type TestAccount } from "../../../backend/testing/testAccounts.ts";
 import { expectEveryTabUsable, expectUsable } from "../../../scripts/testing/screenCheck.ts";
 
 let backend: TestBackend;
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 const shots = process.env.ORVELANE_SCREENSHOTS;
 
@@ -50,20 +47,15 @@ async function openSettingsTab(page: Page, tab: string) {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  out = mkdtempSync(join(tmpdir(), "orvelane-manager-settings-"));
-  server = await serveFolder(join(out, "web"));
-  backend.ctx.siteUrls = [server.url];
-  await buildPages({
-    constants: {
+  server = await buildSite({
+    constants: (site) => ({
       ORVELANE_SUPABASE_URL: backend.url,
       ORVELANE_SUPABASE_ANON_KEY: backend.anonKey,
-      ORVELANE_SITE_URL: server.url,
-    },
+      ORVELANE_SITE_URL: site,
+    }),
     testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
   });
+  backend.ctx.siteUrls = [server.url];
   browser = await launchChromium();
 });
 
@@ -71,7 +63,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await backend?.stop();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 describe("in the demo", () => {

@@ -2,12 +2,11 @@
 // (request, pending answer, answer, quota), a pasted transcript that registers a meeting, and a
 // building expert's report with its feedback.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildPages } from "../../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { launchChromium } from "../../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 import { expectAccessible } from "../../../scripts/testing/axe.ts";
 import { isFocused, tabTo } from "../../../scripts/testing/keyboard.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
@@ -24,8 +23,7 @@ const answerText = "Objet : suite à notre visite\n\nBonjour Madame,\nmerci pour
 let backend: TestBackend;
 let seeded: SeedResult;
 let experts: SeedResult;
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 
 // The hosted processing answers after a while: long enough here for the page to show its wait.
@@ -49,15 +47,10 @@ beforeAll(async () => {
   seeded = await seed(backend.db, { vertical: "real-estate" });
   experts = await seed(backend.db, { vertical: "building-expertise" });
   await backend.settle();
-  out = mkdtempSync(join(tmpdir(), "orvelane-rep-live-"));
-  await buildPages({
+  server = await buildSite({
     constants: { ORVELANE_SUPABASE_URL: backend.url, ORVELANE_SUPABASE_ANON_KEY: backend.anonKey },
     testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
   });
-  server = await serveFolder(join(out, "web"));
   browser = await launchChromium();
 });
 
@@ -65,7 +58,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await backend?.stop();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 const rep = (company = seeded) => company.accounts.find((a) => a.role === "rep")!;

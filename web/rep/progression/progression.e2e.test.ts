@@ -1,34 +1,23 @@
 // The progression tab in Chromium, in the local demo: an axis opened from the list (its unread
 // badge clears in the row and in the shell), a matched playlist and its example conversations.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { buildPages } from "../../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { launchChromium } from "../../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 const shots = process.env.ORVELANE_SCREENSHOTS;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), "orvelane-progression-"));
-  await buildPages({
-    testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
-  });
-  server = await serveFolder(join(out, "web"));
+  server = await buildSite({ testPages: true });
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 describe("progression in the demo", () => {

@@ -2,19 +2,16 @@
 // backend: the profile's autosave and its validation, the devices list, a refused sign-out
 // everywhere that still ends the session here, and the account deletion.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildPages } from "../../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { launchChromium } from "../../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { seed, type SeedAccount } from "../../../backend/server/seed.ts";
 import { expectEveryTabUsable } from "../../../scripts/testing/screenCheck.ts";
 
 let backend: TestBackend;
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 let reps: SeedAccount[];
 const shots = process.env.ORVELANE_SCREENSHOTS;
@@ -47,17 +44,12 @@ const storedSession = (page: Page) =>
 beforeAll(async () => {
   backend = await startTestBackend();
   reps = (await seed(backend.db, { vertical: "real-estate" })).accounts.filter((a) => a.role === "rep");
-  out = mkdtempSync(join(tmpdir(), "orvelane-rep-settings-"));
-  server = await serveFolder(join(out, "web"));
-  await buildPages({
+  server = await buildSite({
     constants: {
       ORVELANE_SUPABASE_URL: backend.url,
       ORVELANE_SUPABASE_ANON_KEY: backend.anonKey,
       ORVELANE_SITE_URL: "https://orvelane.example",
     },
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
   });
   browser = await launchChromium();
 });
@@ -66,7 +58,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await backend?.stop();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 describe("the rep's settings against the local backend", () => {
