@@ -2,12 +2,11 @@
 // page or console error, no English left in what shows, no serious axe finding on each screen
 // reached (tabs and modals included), and the main road of each application walked by keyboard.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { buildPages } from "../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../scripts/testing/browser.ts";
+import { launchChromium } from "../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../scripts/testing/site.ts";
 import { expectAccessible, givenContrastSeen } from "../scripts/testing/axe.ts";
 import { tabTo } from "../scripts/testing/keyboard.ts";
 import { englishWords, expectFrench } from "../scripts/testing/french.ts";
@@ -35,31 +34,27 @@ const sitePages = [
   "/suppression-compte.html",
 ];
 
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 
 const demo = (path: string) => `http://demo.localhost:${server.port}${path}`;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), "orvelane-a11y-"));
-  await buildPages({ webOutDir: join(out, "web"), rendererOutDir: join(out, "renderer"), quiet: true });
+  server = await buildSite();
   // The public site serves the download manifests beside the pages; the landing page reads them.
-  mkdirSync(join(out, "web", "telechargements"), { recursive: true });
+  mkdirSync(join(server.webDir, "telechargements"), { recursive: true });
   for (const name of ["latest.json", "latest-mac.json"]) {
     writeFileSync(
-      join(out, "web", "telechargements", name),
+      join(server.webDir, "telechargements", name),
       JSON.stringify({ version: "0.7.0", size: 91_000_000 }),
     );
   }
-  server = await serveFolder(join(out, "web"));
   browser = await launchChromium(["--lang=fr-FR"]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
   if (givenContrastSeen.size) {
     const lines = [...givenContrastSeen].map(
       ([state, els]) => `${state}:\n  ${[...new Set(els)].join("\n  ")}`,

@@ -2,12 +2,9 @@
 // rep, the redirects between role pages, the local demo, the landing redirect of a public host and
 // the card of a failed live boot.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildPages } from "../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../scripts/testing/browser.ts";
+import { launchChromium } from "../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../scripts/testing/site.ts";
 import { startTestBackend, type TestBackend } from "../../backend/testing/testBackend.ts";
 import { fixtureRepNames } from "../testing/fixture.ts";
 
@@ -18,8 +15,7 @@ const rep = { email: "julien.rep@example.test", first: "Julien", last: "Bernard"
 const orgName = "Agence Test Live";
 
 let backend: TestBackend;
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let port: number;
 let browser: Browser;
 
@@ -102,15 +98,11 @@ beforeAll(async () => {
   if (pasted.error) throw pasted.error;
   await backend.settle();
 
-  out = mkdtempSync(join(tmpdir(), "orvelane-boot-"));
-  await buildPages({
+  server = await buildSite({
     constants: { ORVELANE_SUPABASE_URL: backend.url, ORVELANE_SUPABASE_ANON_KEY: backend.anonKey },
     testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
+    notFoundPage: "<!doctype html><title>absent</title>",
   });
-  server = await serveFolder(join(out, "web"), { notFoundPage: "<!doctype html><title>absent</title>" });
   port = server.port;
   browser = await launchChromium([`--host-resolver-rules=MAP ${publicHost} 127.0.0.1`]);
 });
@@ -119,7 +111,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await backend?.stop();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 describe("live boot", () => {

@@ -2,19 +2,15 @@
 // address that is this test's own server: sign-ups and the join link on the landing page, reset and
 // invitation e-mails read from the backend's outbox, the session list and the account deletion.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildPages } from "../../../scripts/build.ts";
-import { launchChromium, serveFolder, type ServedFolder } from "../../../scripts/testing/browser.ts";
+import { launchChromium } from "../../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { expectUsable } from "../../../scripts/testing/screenCheck.ts";
 
 const password = "motdepasse-solide-1";
 let backend: TestBackend;
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let site: string;
 let browser: Browser;
 
@@ -54,22 +50,17 @@ async function signedInOnTestPage(page: Page, email: string, pw = password) {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  out = mkdtempSync(join(tmpdir(), "orvelane-accounts-"));
-  // the server answers from the folder as soon as the build has filled it
-  server = await serveFolder(join(out, "web"), { notFoundPage: standIn });
-  site = server.url;
-  backend.ctx.siteUrls = [site];
-  await buildPages({
-    constants: {
+  server = await buildSite({
+    constants: (url) => ({
       ORVELANE_SUPABASE_URL: backend.url,
       ORVELANE_SUPABASE_ANON_KEY: backend.anonKey,
-      ORVELANE_SITE_URL: site,
-    },
+      ORVELANE_SITE_URL: url,
+    }),
     testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
+    notFoundPage: standIn,
   });
+  site = server.url;
+  backend.ctx.siteUrls = [site];
   browser = await launchChromium();
 });
 
@@ -77,7 +68,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await backend?.stop();
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 describe("landing page", () => {

@@ -1,25 +1,17 @@
 // The browser recorder in Chromium with its fake microphone, streaming to a loopback WebSocket
 // server started here; its demo state without settings; its simulated completion in the demo.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { WebSocketServer, type WebSocket } from "ws";
-import { buildPages } from "../../../scripts/build.ts";
-import {
-  freePort,
-  launchChromium,
-  serveFolder,
-  until,
-  type ServedFolder,
-} from "../../../scripts/testing/browser.ts";
+import { freePort, launchChromium, until } from "../../../scripts/testing/browser.ts";
+import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 import { expectAccessible } from "../../../scripts/testing/axe.ts";
 import { isFocused, tabTo } from "../../../scripts/testing/keyboard.ts";
 
 const shots = process.env.ORVELANE_SHOTS_DIR ?? "";
-let out: string;
-let server: ServedFolder;
+let server: BuiltSite;
 let browser: Browser;
 let stt: WebSocketServer;
 
@@ -46,20 +38,12 @@ beforeAll(async () => {
       if (isBinary) connection.sizes.push((data as Buffer).byteLength);
     });
   });
-  out = mkdtempSync(join(tmpdir(), "orvelane-recorder-"));
   const constants: Record<string, string> = {
     ORVELANE_STREAMING_URL: `ws://127.0.0.1:${port}/stt`,
     ORVELANE_STREAMING_API_KEY: "cle-de-test",
     ORVELANE_STREAMING_CONFIGURED: "1",
   };
-  await buildPages({
-    constants,
-    testPages: true,
-    webOutDir: join(out, "web"),
-    rendererOutDir: join(out, "renderer"),
-    quiet: true,
-  });
-  server = await serveFolder(join(out, "web"));
+  server = await buildSite({ constants, testPages: true });
   browser = await launchChromium([
     "--use-fake-device-for-media-stream",
     "--use-fake-ui-for-media-stream",
@@ -72,7 +56,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await new Promise((resolve) => stt?.close(resolve));
-  if (out) rmSync(out, { recursive: true, force: true });
 });
 
 async function open(host: string, query: string): Promise<Page> {
