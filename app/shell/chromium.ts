@@ -6,24 +6,15 @@
 import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import type { Readable, Writable } from "node:stream";
-import type {
-  AppMenu,
-  LoginItemSettings,
-  OriginRequest,
-  OriginResponse,
-  Rect,
-  Shell,
-  ShellWindow,
-  Tray,
-  WindowOptions,
-} from "./types.ts";
-import { REFUSED_CALL_MESSAGE } from "./types.ts";
-import { PRIVATE_ORIGIN, isUnderOrigin } from "./origin.ts";
+import type { AppMenu, LoginItemSettings, Rect, Shell, ShellWindow, Tray, WindowOptions } from "./types.ts";
+import { PRIVATE_ORIGIN } from "./origin.ts";
 import { createChannelTable } from "./dispatch.ts";
-import { bridgeInitScript, fileReplyFunction, prewarmBridges, replyFunction } from "./bridgeScript.ts";
+import { createPageCalls } from "./pageCalls.ts";
+import { createOriginRequests, type OriginHandler } from "./originRequests.ts";
+import type { PageTarget } from "./pageTarget.ts";
+import { bridgeInitScript, prewarmBridges } from "./bridgeScript.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
@@ -31,8 +22,7 @@ import { connectPipe, type CdpConnection } from "./cdp.ts";
 import { readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 import { spawnBrowser } from "./browserProcess.ts";
 import type { EarlyStart } from "./earlyStart.ts";
-import { createRuntimeWindow, type EventItem, type RuntimeWindow, type WindowPage } from "./windows.ts";
-import { bytesAnswerToWire, bytesFromWire, isDiskFileAnswer, parsePageMessage } from "./wire.ts";
+import { createRuntimeWindow, type RuntimeWindow } from "./windows.ts";
 import { openInSystemBrowser, packageVersion } from "./system.ts";
 
 export { chromiumArgs, findChromium, readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
@@ -51,18 +41,6 @@ const PERMISSIONS: Record<string, string[]> = {
 
 /** What a public origin's pages need to call a backend on this machine (granted for a loopback one only). */
 const LOOPBACK_PERMISSIONS = ["localNetworkAccess", "localNetwork", "loopbackNetwork"];
-
-interface PageTarget extends WindowPage {
-  sessionId: string;
-  openerId?: string;
-  url: string;
-  mainFrameId: string | null;
-  frameUrls: Map<string, string>;
-  /** Execution contexts of the main world of each frame (the page's own scripts). */
-  contexts: Map<number, string>;
-  window: RuntimeWindow | null;
-  ready: Promise<void>;
-}
 
 export type ChromiumShell = Shell & { settings: RuntimeSettings; close(): Promise<void> };
 
@@ -101,7 +79,7 @@ export async function createChromiumShell(opts: {
   let browser: ChildProcess | null = null;
   let cdp: CdpConnection | null = null;
   let loopbackBackend = false;
-  let originHandler: ((request: OriginRequest) => OriginResponse | Promise<OriginResponse>) | null = null;
+  let originHandler: OriginHandler | null = null;
   let permissionsApplied: Promise<void> = Promise.resolve();
   let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
   let started = false;
@@ -147,167 +125,8 @@ export async function createChromiumShell(opts: {
     void exit(0);
   }
 
-  // ---- Pages reaching the main process through the binding.
-
-  async function answerPage(page: PageTarget, contextId: number, id: number, answer: unknown): Promise<void> {
-    if (isDiskFileAnswer((answer as { value?: unknown }).value) && (answer as { ok?: boolean }).ok) {
-      const file = (answer as { value: { diskFile: string; name: string; type: string } }).value;
-      return answerWithFile(page, contextId, id, file).catch(() =>
-        answerPage(page, contextId, id, { ok: false, message: "Fichier illisible" }),
-      );
-    }
-    await send(
-      "Runtime.callFunctionOn",
-      {
-        functionDeclaration: replyFunction(reply),
-        executionContextId: contextId,
-        arguments: [{ value: id }, { value: bytesAnswerToWire(answer) }],
-      },
-      page.sessionId,
-    ).catch(() => {
-      // The document that asked is gone.
-    });
-  }
-
-  /**
-   * Fills a detached file input of the calling document with the file, in a script world of our
-   * own, then hands the page a `File` of it: Chromium reads the bytes from the disk itself.
-   */
-  async function answerWithFile(
-    page: PageTarget,
-    contextId: number,
-    id: number,
-    file: { diskFile: string; name: string; type: string },
-  ): Promise<void> {
-    const frameId = page.contexts.get(contextId);
-    if (!frameId) return;
-    const s = page.sessionId;
-    const { executionContextId: world } = await send<{ executionContextId: number }>(
-      "Page.createIsolatedWorld",
-      { frameId, worldName: "orvelane-files" },
-      s,
-    );
-    const made = await send<{ result: { objectId: string } }>(
-      "Runtime.evaluate",
-      {
-        contextId: world,
-        expression: "(() => { const i = document.createElement('input'); i.type = 'file'; return i; })()",
-      },
-      s,
-    );
-    try {
-      await send("DOM.setFileInputFiles", { files: [file.diskFile], objectId: made.result.objectId }, s);
-      const { node } = await send<{ node: { backendNodeId: number } }>(
-        "DOM.describeNode",
-        { objectId: made.result.objectId },
-        s,
-      );
-      const { object } = await send<{ object: { objectId: string } }>(
-        "DOM.resolveNode",
-        { backendNodeId: node.backendNodeId, executionContextId: contextId },
-        s,
-      );
-      await send(
-        "Runtime.callFunctionOn",
-        {
-          functionDeclaration: fileReplyFunction(reply),
-          executionContextId: contextId,
-          arguments: [
-            { value: id },
-            { objectId: object.objectId },
-            { value: file.name },
-            { value: file.type },
-          ],
-        },
-        s,
-      );
-      await send("Runtime.releaseObject", { objectId: object.objectId }, s).catch(() => {});
-    } finally {
-      await send("Runtime.releaseObject", { objectId: made.result.objectId }, s).catch(() => {});
-    }
-  }
-
-  async function onBinding(page: PageTarget, contextId: number, payload: string): Promise<void> {
-    const frameId = page.contexts.get(contextId);
-    const message = parsePageMessage(payload);
-    if (!frameId || !message) return;
-    const w = page.window;
-    const topLevel = frameId === page.mainFrameId;
-    const m = message.m;
-    let answer: unknown = null;
-    if (!w) answer = { ok: false, message: REFUSED_CALL_MESSAGE };
-    else if (m.t === "call") {
-      const sender = { windowId: w.win.id, url: page.frameUrls.get(frameId) ?? "", topLevel };
-      const args = Array.isArray(m.args) ? m.args.map(bytesFromWire) : [];
-      answer = await channels.dispatch(sender, w, m.channel, args);
-    } else if (m.t === "poll") {
-      if (!topLevel) answer = [];
-      else {
-        w.waiter?.([]);
-        w.waiter = null;
-        answer =
-          w.queue.length > 0 ? w.queue.splice(0) : await new Promise<EventItem[]>((r) => (w.waiter = r));
-      }
-    } else if (m.t === "open" && typeof m.url === "string") w.emitOpen(m.url);
-    else if (m.t === "navigate" && typeof m.url === "string") w.emitNavigate(m.url, topLevel);
-    if (message.id > 0) await answerPage(page, contextId, message.id, answer);
-  }
-
-  // ---- The private origin and the navigations that would leave it.
-
-  async function onRequest(
-    page: PageTarget,
-    e: {
-      requestId: string;
-      request: { url: string; method: string };
-      resourceType: string;
-      frameId?: string;
-    },
-  ): Promise<void> {
-    const s = page.sessionId;
-    const fail = () => send("Fetch.failRequest", { requestId: e.requestId, errorReason: "Failed" }, s);
-    const url = e.request.url;
-    if (!isUnderOrigin(url, origin)) {
-      // A navigation away from our pages: the main process says whether it goes on.
-      const w = page.window;
-      const topLevel = e.frameId === page.mainFrameId;
-      if (w && !w.emitNavigate(url, topLevel)) {
-        // A 204 answer cancels a navigation and leaves the document where it was.
-        return void (await send(
-          "Fetch.fulfillRequest",
-          { requestId: e.requestId, responseCode: 204, body: "" },
-          s,
-        ));
-      }
-      return void (await send("Fetch.continueRequest", { requestId: e.requestId }, s));
-    }
-    const handler = originHandler;
-    if (!handler) return void (await fail());
-    let res: OriginResponse;
-    try {
-      res = await handler({ url, method: e.request.method });
-    } catch {
-      return void (await fail());
-    }
-    if (res.networkError) return void (await fail());
-    let body: Buffer;
-    if (res.filePath) {
-      const read = await readFile(res.filePath).catch(() => null);
-      if (!read) return void (await fail());
-      body = read;
-    } else
-      body = typeof res.body === "string" ? Buffer.from(res.body) : Buffer.from(res.body ?? new Uint8Array());
-    await send(
-      "Fetch.fulfillRequest",
-      {
-        requestId: e.requestId,
-        responseCode: res.status,
-        responseHeaders: Object.entries(res.headers).map(([name, value]) => ({ name, value })),
-        body: body.toString("base64"),
-      },
-      s,
-    );
-  }
+  const { onBinding } = createPageCalls({ send, reply, channels });
+  const { onRequest } = createOriginRequests({ send, origin, handler: () => originHandler });
 
   // ---- Targets.
 
