@@ -93,7 +93,7 @@ describe("the meeting assistant inside the desktop window", () => {
   it("sends a suggestion, shows the pending answer, then the answer and the requests left", async () => {
     const context = await signedInContext();
     const page = await context.newPage();
-    await page.goto(`${server.url}/testing/commercial-repFrame.html?vertical=real-estate`);
+    await page.goto(`${server.url}/testing/repFrame.html?page=commercial-rep&vertical=real-estate`);
     const frame = page.frameLocator("#app");
     const title = await readyMeetingTitle();
     await frame.locator(".sidebar-meeting", { hasText: title }).click();
@@ -135,7 +135,7 @@ describe("the meeting assistant inside the desktop window", () => {
   it("is used by keyboard alone: the conversation opened, a change asked with Enter, the answer copied", async () => {
     const context = await signedInContext();
     const page = await context.newPage();
-    await page.goto(`${server.url}/testing/commercial-repFrame.html?vertical=real-estate`);
+    await page.goto(`${server.url}/testing/repFrame.html?page=commercial-rep&vertical=real-estate`);
     const frame = page.frameLocator("#app");
     const title = await readyMeetingTitle();
     await tabTo(page, frame.locator(".sidebar-meeting", { hasText: title }));
