@@ -5,6 +5,7 @@ export { ModalHost, useModal, keepFocusInside, focusable, type ModalControls } f
 export { onTabListKeyDown, tabIndexOf } from "./tablist.ts";
 export { askConfirmation, type ConfirmOptions } from "./confirm.tsx";
 export { TextField, type TextFieldProps } from "./TextField.tsx";
+export { AutosaveStatus } from "./AutosaveStatus.tsx";
 export { Avatar, CommentCountBadge, commentCountLabel, type AvatarProps } from "./kit.tsx";
 export { WebTabBar, type WebTab } from "./WebTabBar.tsx";
 export { DesktopRecordButton, DesktopSettingsCard } from "./desktop.tsx";

@@ -1,7 +1,8 @@
 // "Analyse des rdv": the company's sales method and what to look for first among the key moments,
 // two texts of the company's row that the analysis reads, editable once the workspace is booted.
 import { useEffect, useState, type ReactElement } from "react";
-import { autosaveStatusText, useAutosave } from "../../core/autosave.ts";
+import { useAutosave } from "../../core/autosave.ts";
+import { AutosaveStatus } from "../views.ts";
 import { isWorkspaceBooted, organizationInfo, repNounForVertical, workspace } from "../../core/store.ts";
 import {
   loadManagerMethod,
@@ -64,14 +65,6 @@ function Counter({ length, max }: { length: number; max: number }) {
   );
 }
 
-function Status({ state }: { state: Parameters<typeof autosaveStatusText>[0] }) {
-  return (
-    <p className={`autosave-status autosave-status--${state.status}`} role="status" aria-live="polite">
-      {autosaveStatusText(state)}
-    </p>
-  );
-}
-
 export function MomentsFocusCard() {
   const { booted, organizationId, loaded } = useStoredText(loadMomentsFocus);
   return (
@@ -118,7 +111,7 @@ export function MomentsFocusEditor({ organizationId, initial }: { organizationId
           </button>
         ))}
       </div>
-      <Status state={state} />
+      <AutosaveStatus state={state} />
     </div>
   );
 }
@@ -168,7 +161,7 @@ export function ManagerMethodEditor({
         />
       </label>
       <Counter length={text.length} max={managerMethodMaxLength} />
-      <Status state={state} />
+      <AutosaveStatus state={state} />
     </div>
   );
 }

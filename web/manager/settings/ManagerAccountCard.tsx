@@ -1,7 +1,7 @@
 // "Compte manager": the manager's identity and the company name, saved as the manager types.
 import { useState } from "react";
-import { TextField } from "../views.ts";
-import { autosaveStatusText, useAutosave } from "../../core/autosave.ts";
+import { AutosaveStatus, TextField } from "../views.ts";
+import { useAutosave } from "../../core/autosave.ts";
 import { isWorkspaceBooted, repAppName, useWorkspaceVersion, workspace } from "../../core/store.ts";
 import {
   accountFormFrom,
@@ -65,9 +65,7 @@ function AccountForm({ filledBooted }: { filledBooted: boolean }) {
         />
         <TextField label="Entreprise" autoComplete="organization" value={form.org} onChange={set("org")} />
       </div>
-      <p className={`autosave-status autosave-status--${state.status}`} role="status" aria-live="polite">
-        {autosaveStatusText(state)}
-      </p>
+      <AutosaveStatus state={state} />
     </section>
   );
 }

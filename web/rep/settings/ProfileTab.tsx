@@ -1,11 +1,11 @@
 // "Mon profil": first name, last name and job title, saved as the rep types.
 import { useState } from "react";
-import { autosaveStatusText, useAutosave } from "../../core/autosave.ts";
+import { useAutosave } from "../../core/autosave.ts";
 import { updateMyProfile, type AccountProfile } from "../../core/data/accountSettings.ts";
 import { patchRepRecord } from "../../core/data/orgSettings.ts";
 import { currentRep, isBuildingExpertise, isWorkspaceBooted } from "../../core/store.ts";
 import type { RepAccountState } from "./useRepAccount.ts";
-import { TextField } from "../views.ts";
+import { AutosaveStatus, TextField } from "../views.ts";
 
 export function validateProfile(p: AccountProfile): string | null {
   return p.firstName.trim() && p.lastName.trim() ? null : "Prénom et nom sont obligatoires — non enregistré";
@@ -58,9 +58,7 @@ export function RepProfileTab({ acc }: { acc: RepAccountState }) {
           onChange={set("jobTitle")}
         />
       </div>
-      <p className={`autosave-status autosave-status--${state.status}`} role="status" aria-live="polite">
-        {autosaveStatusText(state)}
-      </p>
+      <AutosaveStatus state={state} />
     </section>
   );
 }
