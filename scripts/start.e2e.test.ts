@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { freePort, until } from "./testing/browser.ts";
 import { instanceRunning } from "./start.ts";
+import { browserPids } from "../renderer/testing/desktopHarness.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const work = mkdtempSync(join(tmpdir(), "orvelane-start-"));
@@ -53,7 +54,16 @@ const publishableKey = (output: string) => /clé publique du backend[^:]*: (\S+)
 
 afterAll(async () => {
   for (const child of running) if (child.exitCode === null) child.kill("SIGKILL");
-  // The killed application's Chromium may still be writing its profile for a moment.
+  // The browser's helper processes may outlive the application for a moment, still writing its
+  // profile: they are waited for (and stopped if they linger) before the folder goes.
+  await until(() => browserPids(dataDir).length === 0, 5_000).catch(() => {
+    for (const pid of browserPids(dataDir)) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {}
+    }
+  });
+  await until(() => browserPids(dataDir).length === 0, 5_000).catch(() => {});
   rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
