@@ -19,6 +19,8 @@ export default defineConfig({
           exclude: [...e2eInclude, "**/node_modules/**"],
           environment: "node",
           testTimeout: 20_000,
+          // Suites that start a backend run its migrations first, which takes longer on a busy machine.
+          hookTimeout: 60_000,
         },
       },
       {
