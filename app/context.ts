@@ -1,7 +1,7 @@
 // What the main process's modules share: the shell and the process-wide state of the main window,
 // handed to each module instead of globals so that tests build one per case.
 import type { Shell, ShellWindow } from "./shell/types.ts";
-import type { PopupState } from "./popup.ts";
+import type { PopupState } from "./popupState.ts";
 
 export interface MainContext {
   shell: Shell;

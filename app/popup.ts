@@ -6,19 +6,9 @@ import type { MainContext } from "./context.ts";
 import { CH } from "./channels.ts";
 import { watchMeetings, type DetectedMeeting, type MeetingWatcher, type WatchOptions } from "./detect.ts";
 import type { ShellWindow } from "./shell/types.ts";
+import type { PopupKind, PopupState } from "./popupState.ts";
 
-export type PopupKind =
-  "hidden" | "detected" | "login" | "starting" | "recording" | "stopping" | "done" | "error";
-
-export interface PopupState {
-  kind: PopupKind;
-  meeting?: DetectedMeeting | null;
-  title?: string;
-  startedAt?: string;
-  ended?: boolean;
-  queued?: boolean;
-  message?: string;
-}
+export type { PopupKind, PopupState } from "./popupState.ts";
 
 export const WIDTH = 360;
 export const HEIGHT = 132;

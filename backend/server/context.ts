@@ -4,13 +4,9 @@ import type { Claims } from "./jwt.ts";
 import type { Outbox } from "./mail.ts";
 import type { ObjectFiles } from "./objectFiles.ts";
 import type { RateLimits } from "./rateLimits.ts";
+import type { Sql } from "./sql.ts";
 
-export interface QueryResult<T> {
-  rows: T[];
-}
-export interface Sql {
-  query<T = any>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
-}
+export type { QueryResult, Sql } from "./sql.ts";
 /** What the services need of backend/db.ts's handle. */
 export interface BackendDb extends Sql {
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { Sql } from "./context.ts";
+import type { Sql } from "./sql.ts";
 import { HttpError } from "./http.ts";
 
 export interface WrittenFile {

@@ -2,7 +2,7 @@
 // the location label and the two figures of the stat row.
 import type { RepRecord, Workspace } from "../verticals/model.ts";
 import { repNounForVertical } from "../core/store.ts";
-import { realEstateTown } from "../verticals/realEstateTeam.ts";
+import { realEstateTown } from "../verticals/realEstate/realEstateTeam.ts";
 import type { ScoreStats, SignalCounts } from "./teamStats.ts";
 
 // The team's place on the packs that name one; it never comes from the backend. The car-dealership

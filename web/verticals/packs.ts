@@ -1,14 +1,14 @@
 // Every pack's derivation, run on a fresh base value by the content checks. A new pack adds its line
 // here; the checks then cover it with no other change.
-import { deriveBuildingExpertiseDemo } from "./buildingExpertise.ts";
-import { deriveB2bSalesDemo, installB2bRetailSeed } from "./b2bSales.ts";
-import { deriveCarDealershipDemo } from "./carDealership.ts";
-import { carPeoplePairs, vehicleModelPairs } from "./carDealershipTeam.ts";
-import { activateFitnessClubPack } from "./fitnessClub.ts";
-import type { PackDerivation } from "./pack.ts";
-import { deriveRealEstateDemo } from "./realEstate.ts";
-import { realEstateManagerPairs, realEstateNamePairs } from "./realEstateTeam.ts";
-import { deriveWealthManagementDemo, wealthRenamings } from "./wealthManagement.ts";
+import { deriveBuildingExpertiseDemo } from "./buildingExpertise/buildingExpertise.ts";
+import { deriveB2bSalesDemo, installB2bRetailSeed } from "./b2bSales/b2bSales.ts";
+import { deriveCarDealershipDemo } from "./carDealership/carDealership.ts";
+import { carPeoplePairs, vehicleModelPairs } from "./carDealership/carDealershipTeam.ts";
+import { activateFitnessClubPack } from "./fitnessClub/fitnessClub.ts";
+import type { PackDerivation } from "./shared/pack.ts";
+import { deriveRealEstateDemo } from "./realEstate/realEstate.ts";
+import { realEstateManagerPairs, realEstateNamePairs } from "./realEstate/realEstateTeam.ts";
+import { deriveWealthManagementDemo, wealthRenamings } from "./wealthManagement/wealthManagement.ts";
 
 const fromBase = [...realEstateNamePairs, ...realEstateManagerPairs];
 

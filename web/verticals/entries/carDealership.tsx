@@ -6,7 +6,7 @@ import { initPage } from "../../core/page.tsx";
 import "../../core/store.ts";
 // The backend client is loaded before the application and the pack.
 import "../../core/data/backend.ts";
-import "../boot-car-dealership-entry.ts";
+import "./boot-car-dealership-entry.ts";
 import { ManagerApp } from "../../manager/ManagerApp.tsx";
 
 initPage();

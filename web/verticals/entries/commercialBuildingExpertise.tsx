@@ -7,7 +7,7 @@ import { bootWorkspace } from "../../core/boot.ts";
 import { workspace } from "../../core/store.ts";
 // The backend client is loaded before the application and the derivation.
 import "../../core/data/backend.ts";
-import { deriveBuildingExpertiseDemo } from "../buildingExpertise.ts";
+import { deriveBuildingExpertiseDemo } from "../buildingExpertise/buildingExpertise.ts";
 import { RepApp } from "../../rep/RepApp.tsx";
 
 deriveBuildingExpertiseDemo(workspace);

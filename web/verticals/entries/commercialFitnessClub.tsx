@@ -7,7 +7,7 @@ import "../../core/store.ts";
 // The backend client is loaded before the application and the pack.
 import "../../core/data/backend.ts";
 import { RepApp } from "../../rep/RepApp.tsx";
-import "../boot-fitness-club-entry.ts";
+import "./boot-fitness-club-entry.ts";
 
 initPage();
 createRoot(document.getElementById("root")!).render(<RepApp />);

@@ -6,7 +6,7 @@ import { initPage } from "../../core/page.tsx";
 import "../../core/store.ts";
 // The backend client is loaded before the application and the pack.
 import "../../core/data/backend.ts";
-import "../boot-real-estate-entry.ts";
+import "./boot-real-estate-entry.ts";
 import { RepApp } from "../../rep/RepApp.tsx";
 
 initPage();

@@ -7,7 +7,7 @@ import "../../core/store.ts";
 // The backend client is loaded before the application and the pack.
 import "../../core/data/backend.ts";
 import { ManagerApp } from "../../manager/ManagerApp.tsx";
-import "../boot-real-estate-entry.ts";
+import "./boot-real-estate-entry.ts";
 
 initPage();
 createRoot(document.getElementById("root")!).render(<ManagerApp />);

@@ -1,7 +1,0 @@
-// Pack of the two real-estate pages, loaded for its effect only.
-import { bootWorkspace } from "../core/boot.ts";
-import { workspace } from "../core/store.ts";
-import { deriveRealEstateDemo } from "./realEstate.ts";
-
-deriveRealEstateDemo(workspace);
-void bootWorkspace(workspace);
