@@ -1,17 +1,11 @@
 // The manager's view of one meeting: head, then report, feedback and key moments (tabs on
 // fitness-club, one column elsewhere), where the manager comments on transcript lines for the rep.
-import { useMemo, useRef, useState } from "react";
-import type {
-  MeetingAnalysis,
-  MeetingComment,
-  MeetingDetail,
-  MomentComment,
-  TranscriptRow,
-} from "../verticals/model.ts";
+import { useMemo, useState } from "react";
+import type { MeetingAnalysis, MeetingComment, MeetingDetail, TranscriptRow } from "../verticals/model.ts";
 import { isFitnessClub, isKnownVertical, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { useAsyncData } from "../core/asyncData.ts";
 import { loadMeetingAnalysis, loadTranscript } from "../core/data/meetings.ts";
-import { detailComments, loadMeetingComments } from "../core/data/comments.ts";
+import { detailComments } from "../core/data/comments.ts";
 import { sampleMeetingMetrics, scoreBand } from "../core/model/viewKit.ts";
 import {
   FeedbackSummary,
@@ -19,13 +13,20 @@ import {
   KeyMomentsList,
   MeetingReport,
   onTabListKeyDown,
+  loadCommentsInOrder,
   tabIndexOf,
   toMomentComment,
 } from "./views.ts";
 import { useRepMeetingsRefresh } from "./repHooks.ts";
 import { Breadcrumb } from "./RepDetailScreen.tsx";
 import { firstName } from "./repPage.ts";
-import { liveManagerDetail, meetingTypeLabel, momentTotal, summaryBullets } from "./meetingView.ts";
+import {
+  holdNewestComments,
+  liveManagerDetail,
+  meetingTypeLabel,
+  momentTotal,
+  summaryBullets,
+} from "./meetingView.ts";
 import type { Navigate } from "./route.ts";
 
 type Tab = "report" | "feedback" | "moments";
@@ -73,8 +74,9 @@ export function ManagerMeetingScreen({
     () => (real && !analyzing ? loadTranscript(meetingId) : []),
     [meetingId, real, analyzing],
   );
-  const commentsState = useAsyncData<MeetingComment[]>(
-    () => (real && !analyzing ? loadMeetingComments(meetingId) : []),
+  // Read in order with the posts' reloads: an overtaken answer comes back as null.
+  const commentsState = useAsyncData<MeetingComment[] | null>(
+    () => (real && !analyzing ? loadCommentsInOrder(meetingId) : []),
     [meetingId, real, analyzing],
   );
   const analysis = analysisState.data ?? null;
@@ -82,36 +84,28 @@ export function ManagerMeetingScreen({
   const comments = commentsState.data;
   const repName = rep?.name ?? null;
 
-  // The comments last read; a failed read keeps them, so a posted comment never seems to vanish.
-  const shownComments = useRef<MomentComment[]>([]);
-  const givenComments = useRef(new WeakMap<MeetingDetail, MomentComment[]>());
+  // The newest comments, from the screen's read or a post's reload. A failed or overtaken read keeps
+  // them, and a detail rebuilt (the team's meetings read again) starts from them, so a comment just
+  // posted never vanishes.
+  const [held] = useState(holdNewestComments);
   const readComments = useMemo(() => (comments ? comments.map(toMomentComment) : null), [comments]);
-  const lastRead = useRef<MomentComment[] | null>(null);
-  if (readComments && readComments !== lastRead.current) {
-    lastRead.current = readComments;
-    shownComments.current = readComments;
-  }
+  if (readComments) held.read(readComments);
 
   const detail: MeetingDetail | null = useMemo(() => {
     if (!meeting) return null;
     if (!meeting.real) return workspace.meetingDetails?.[meeting.detail || "generic"] ?? null;
     if (!Array.isArray(transcript) || transcript.length === 0) return null;
-    const live = liveManagerDetail(meetingId, transcript, analysis, repName, shownComments.current);
-    givenComments.current.set(live, shownComments.current);
+    const live = liveManagerDetail(meetingId, transcript, analysis, repName, []);
     const post = live.addComment!;
     live.addComment = async (comment: { line: number; body: string }) => {
+      const before = live._comments;
       const id = await post(comment);
-      shownComments.current = live._comments ?? shownComments.current;
+      held.posted(live, before);
       return id;
     };
     return live;
   }, [meeting, meetingId, transcript, analysis, repName]);
-  // A new read of the comments reaches the detail already built, once: after a post the detail
-  // reloads its own list, which a later render must not overwrite with the older read.
-  if (detail?.real && readComments && givenComments.current.get(detail) !== readComments) {
-    detail._comments = [...readComments];
-    givenComments.current.set(detail, readComments);
-  }
+  if (detail?.real) held.give(detail);
   detailComments(detail);
 
   if (!rep || !meeting) {

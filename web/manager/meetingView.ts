@@ -28,6 +28,36 @@ export function liveManagerDetail(
   return attachLiveComments(detail, meetingId);
 }
 
+/**
+ * The newest comment list of one meeting's view, and which list each detail built for it holds. A
+ * list comes from the view's read or from a post's own reload; every detail gets the newest, once.
+ */
+export function holdNewestComments() {
+  let shown: MomentComment[] = [];
+  let lastRead: MomentComment[] | null = null;
+  const given = new WeakMap<MeetingDetail, MomentComment[]>();
+  return {
+    /** The view's read answered (the same answer again changes nothing). */
+    read(list: MomentComment[]): void {
+      if (list === lastRead) return;
+      lastRead = list;
+      shown = list;
+    },
+    /** A post on the detail ended: the list its reload brought, if any, is the newest. */
+    posted(detail: MeetingDetail, before: MomentComment[] | undefined): void {
+      if (!detail._comments || detail._comments === before) return;
+      shown = detail._comments;
+      given.set(detail, shown);
+    },
+    /** Gives the detail the newest list unless it holds it already. */
+    give(detail: MeetingDetail): void {
+      if (given.get(detail) === shown) return;
+      detail._comments = [...shown];
+      given.set(detail, shown);
+    },
+  };
+}
+
 export function meetingTypeLabel(analysis: MeetingAnalysis | null, card: MeetingCard | null): string | null {
   const fromAnalysis = analysis?.resume?.rdvLabel;
   return typeof fromAnalysis === "string" && fromAnalysis ? fromAnalysis : rdvTypeLabel(card);

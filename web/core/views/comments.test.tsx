@@ -133,6 +133,24 @@ describe("a live meeting's comments", () => {
     expect(toast).toHaveBeenCalledWith("Commentaire publié — Léa sera notifié");
   });
 
+  it("keeps the newer list when the reload of an earlier post answers last", async () => {
+    vi.spyOn(commentData, "addMeetingComment").mockResolvedValue("c");
+    const answers: ((rows: MeetingComment[]) => void)[] = [];
+    vi.spyOn(commentData, "loadMeetingComments").mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    const detail = liveDetail();
+    const first = detail.addComment!({ line: 2, body: "Un" });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const second = detail.addComment!({ line: 2, body: "Deux" });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]([row("c1", "Un"), row("c2", "Deux")]);
+    await second;
+    answers[0]([row("c1", "Un")]);
+    await first;
+    expect(commentData.detailComments(detail).map((c) => c.text)).toEqual(["Un", "Deux"]);
+  });
+
   it("a refused post keeps the text and the composer open, with the error's message", async () => {
     vi.spyOn(commentData, "addMeetingComment").mockRejectedValue(
       new Error("Ce rendez-vous n'appartient pas à votre équipe."),

@@ -41,7 +41,12 @@ export {
   MomentCommentThread,
   type MomentCommentThreadProps,
 } from "./comments.tsx";
-export { attachLiveComments, reloadLiveComments, toMomentComment } from "./liveComments.ts";
+export {
+  attachLiveComments,
+  loadCommentsInOrder,
+  reloadLiveComments,
+  toMomentComment,
+} from "./liveComments.ts";
 export { KeyMomentsList, type KeyMomentsListProps } from "./KeyMomentsList.tsx";
 export type { MomentFilter } from "./keyMomentsModel.ts";
 export {

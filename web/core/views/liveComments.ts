@@ -1,6 +1,7 @@
 // The comments of a live meeting as its detail holds them: the backend's rows mapped into the
 // in-memory shape, reloaded after each post. A reload that fails keeps the comments already shown,
-// so a posted comment never seems to vanish (which would invite a second post).
+// and an answer overtaken by a newer read of the same meeting is dropped, so a posted comment never
+// seems to vanish (which would invite a second post).
 import type { MeetingComment, MeetingDetail, MomentComment } from "../../verticals/model.ts";
 import { addMeetingComment, loadMeetingComments } from "../data/comments.ts";
 import { excerptAroundLine, formatDayTime } from "../model/viewKit.ts";
@@ -22,18 +23,40 @@ export function toMomentComment(row: MeetingComment): MomentComment {
   };
 }
 
+// The newest read started, per meeting: reads are numbered as they start.
+const newestRead = new Map<string, number>();
+let reads = 0;
+
+/**
+ * The meeting's comments, or null when a newer read of the same meeting started meanwhile (its
+ * answer is the one to show). A failure of such an overtaken read is dropped too.
+ */
+export async function loadCommentsInOrder(meetingId: string): Promise<MeetingComment[] | null> {
+  const read = ++reads;
+  newestRead.set(meetingId, read);
+  const newest = () => newestRead.get(meetingId) === read;
+  try {
+    const rows = await loadMeetingComments(meetingId);
+    return newest() ? rows : null;
+  } catch (error) {
+    if (newest()) throw error;
+    return null;
+  }
+}
+
 /**
  * Loads the meeting's comments into the detail. Answers false, leaving the detail's list as it was
- * and saying so in a toast, when the read fails.
+ * and saying so in a toast, when the read fails; an overtaken answer leaves the list to the newer.
  */
 export async function reloadLiveComments(detail: MeetingDetail, meetingId: string): Promise<boolean> {
-  let rows: MeetingComment[];
+  let rows: MeetingComment[] | null;
   try {
-    rows = await loadMeetingComments(meetingId);
+    rows = await loadCommentsInOrder(meetingId);
   } catch {
     showToast(commentsReloadFailedMessage);
     return false;
   }
+  if (rows === null) return true;
   detail._comments = rows.map(toMomentComment);
   notifyWorkspaceChanged();
   return true;

@@ -11,20 +11,26 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+// A backend that stores a value when its write succeeds, answering when the test says so.
 function harness(initial: Outcome = null) {
   const shown: Outcome[] = [];
   const toasts: string[] = [];
-  const writes: ReturnType<typeof deferred>[] = [];
+  const writes: (ReturnType<typeof deferred> & { value: Outcome })[] = [];
+  let backend: Outcome = initial;
   const writer = createOutcomeWriter(initial, {
     apply: (v) => shown.push(v),
-    write: () => {
+    write: (value) => {
       const d = deferred();
-      writes.push(d);
-      return d.promise;
+      writes.push({ ...d, value });
+      return d.promise.then((answer) => {
+        backend = value;
+        return answer;
+      });
     },
     toast: (m) => toasts.push(m),
   });
-  return { writer, shown, toasts, writes, current: () => shown[shown.length - 1] };
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  return { writer, toasts, writes, tick, current: () => shown[shown.length - 1], backend: () => backend };
 }
 
 describe("outcome writes", () => {
@@ -35,6 +41,7 @@ describe("outcome writes", () => {
     h.writes[0].resolve({ live: true });
     await first;
     const second = h.writer.change(null);
+    await h.tick();
     h.writes[1].resolve({ live: true });
     await second;
     expect(h.toasts).toEqual(["Rendez-vous marqué « Signé »", "Résultat effacé"]);
@@ -58,27 +65,43 @@ describe("outcome writes", () => {
     expect(h.toasts).toEqual(["Résultat non enregistré — réessayez"]);
   });
 
-  it("never undoes a newer choice when an older write fails late", async () => {
+  it("stores the last choice even when the first answer comes late", async () => {
     const h = harness(null);
-    const older = h.writer.change("signe");
-    const newer = h.writer.change("perdu");
+    const done = h.writer.change("signe");
+    h.writer.change("perdu");
+    expect(h.writes).toHaveLength(1); // the second waits for the first
+    h.writes[0].resolve({ live: true });
+    await h.tick();
+    expect(h.writes.map((w) => w.value)).toEqual(["signe", "perdu"]);
     h.writes[1].resolve({ live: true });
-    await newer;
-    h.writes[0].reject(new Error("réseau"));
-    await older;
-    expect(h.current()).toBe("perdu");
+    await done;
+    expect([h.backend(), h.current()]).toEqual(["perdu", "perdu"]);
     expect(h.toasts).toEqual(["Rendez-vous marqué « Perdu »"]);
   });
 
-  it("reverts past a failed intermediate choice to what was really stored", async () => {
-    const h = harness("en_cours");
-    const b = h.writer.change("signe");
-    const c = h.writer.change("perdu");
-    h.writes[0].reject(new Error("réseau"));
-    await b;
-    expect(h.current()).toBe("perdu");
+  it("ends on what the backend holds when the last write fails after a slow success", async () => {
+    const h = harness(null);
+    const done = h.writer.change("signe");
+    h.writer.change("en_cours");
+    h.writes[0].resolve({ live: true });
+    await h.tick();
     h.writes[1].reject(new Error("réseau"));
-    await c;
-    expect(h.current()).toBe("en_cours");
+    await done;
+    expect([h.backend(), h.current()]).toEqual(["signe", "signe"]);
+    expect(h.toasts).toEqual(["Résultat non enregistré — réessayez"]);
+  });
+
+  it("sends only the newest of the choices made while a write is under way", async () => {
+    const h = harness("en_cours");
+    const done = h.writer.change("signe");
+    h.writer.change("perdu");
+    h.writer.change(null);
+    h.writes[0].reject(new Error("réseau"));
+    await h.tick();
+    expect(h.writes.map((w) => w.value)).toEqual(["signe", null]);
+    h.writes[1].resolve({ live: true });
+    await done;
+    expect([h.backend(), h.current()]).toEqual([null, null]);
+    expect(h.toasts).toEqual(["Résultat effacé"]);
   });
 });

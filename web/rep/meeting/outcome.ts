@@ -1,5 +1,6 @@
-// The outcome picker's writes: the choice shows at once; a failed write puts back the last stored
-// value, but only when no newer choice was made since, so a slow failure never undoes a later pick.
+// The outcome picker's writes. The choice shows at once; writes go one at a time, and while one is
+// under way only the newest choice waits, so the last choice is the last one stored. Once nothing
+// waits, the screen shows what the backend holds: the value stored, or the one before a failure.
 import type { MeetingOutcome } from "../../verticals/model.ts";
 import { outcomeLabels } from "../../core/data/meetings.ts";
 
@@ -20,30 +21,48 @@ export function outcomeToast(value: Outcome): string {
 }
 
 export interface OutcomeWriter {
+  /** Resolves once every write asked so far has been answered. */
   change(value: Outcome): Promise<void>;
 }
 
 export function createOutcomeWriter(initial: Outcome, deps: OutcomeWriterDeps): OutcomeWriter {
-  let latest = 0;
-  // The newest value known to be stored, and the change that stored it.
   let stored: Outcome = initial;
-  let storedSeq = 0;
-  return {
-    async change(value) {
-      const seq = ++latest;
-      deps.apply(value);
+  let wanted: Outcome = initial;
+  let waiting = false;
+  let running: Promise<void> | null = null;
+
+  async function drain(): Promise<void> {
+    while (waiting) {
+      waiting = false;
+      const value = wanted;
+      let answer: { live: boolean } | null;
       try {
-        const answer = await deps.write(value);
-        if (seq > storedSeq) {
-          stored = value;
-          storedSeq = seq;
-        }
-        if (answer.live && seq === latest) deps.toast(outcomeToast(value));
+        answer = await deps.write(value);
+        stored = value;
       } catch {
-        if (seq !== latest) return;
+        answer = null;
+      }
+      // A newer choice decides what the screen ends on.
+      if (waiting) continue;
+      if (answer === null) {
+        wanted = stored;
         deps.apply(stored);
         deps.toast(outcomeFailedText);
+      } else if (answer.live) {
+        deps.toast(outcomeToast(value));
       }
+    }
+  }
+
+  return {
+    change(value) {
+      wanted = value;
+      waiting = true;
+      deps.apply(value);
+      running ??= drain().finally(() => {
+        running = null;
+      });
+      return running;
     },
   };
 }

@@ -32,9 +32,11 @@ const stateTexts: Record<OverlayState, string> = {
   error: "Enregistrement · erreur transcription",
 };
 
-// One start attempt: what it opened, and whether the overlay still wants it.
+// One start attempt: what it opened, whether the overlay still wants it, and whether it failed
+// (a failure during the start stands: nothing after it may say "live" or keep the microphone).
 interface Run {
   open: boolean;
+  failed: boolean;
   transcriber: StreamingTranscriber | null;
   capture: PcmCapture | null;
 }
@@ -106,16 +108,19 @@ export function RecordingOverlay({ start, onCancel, onStop }: RecordingOverlayPr
 
   useEffect(() => {
     if (phase !== "go") return undefined;
-    const run: Run = { open: true, transcriber: null, capture: null };
+    const run: Run = { open: true, failed: false, transcriber: null, capture: null };
     runRef.current = run;
     const fail = (message: string) => {
+      run.failed = true;
+      run.capture?.stop();
+      run.capture = null;
       setError(message);
       setState("error");
     };
     const transcriber = new StreamingTranscriber({
       onPartial: (text) => run.open && setPartial(text),
       onFinal: () => run.open && setPartial(""),
-      onStatus: (status) => run.open && status === "connected" && setState("live"),
+      onStatus: (status) => run.open && !run.failed && status === "connected" && setState("live"),
       onError: (e) => run.open && fail(e.message || "Erreur Quillmera"),
     });
     run.transcriber = transcriber;
@@ -123,6 +128,7 @@ export function RecordingOverlay({ start, onCancel, onStop }: RecordingOverlayPr
       try {
         await transcriber.connect();
         if (!run.open) return stopRun(run);
+        if (run.failed) return;
         const capture = await startPcmCapture({
           onChunk: (bytes) => run.transcriber?.sendPcm(bytes),
           onError: (e) => {
@@ -130,9 +136,9 @@ export function RecordingOverlay({ start, onCancel, onStop }: RecordingOverlayPr
             if (run.open) fail(microphoneErrorText(e, "Erreur micro"));
           },
         });
-        if (!run.open) {
+        if (!run.open || run.failed) {
           capture.stop();
-          return stopRun(run);
+          return run.open ? undefined : stopRun(run);
         }
         run.capture = capture;
         setState("live");
