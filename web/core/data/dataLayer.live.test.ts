@@ -9,6 +9,7 @@ import * as meetings from "./meetings.ts";
 import * as progress from "./progress.ts";
 import * as teamPoints from "./teamPoints.ts";
 import * as playlists from "./playlists.ts";
+import * as playlistItems from "./playlistItems.ts";
 import * as orgSettings from "./orgSettings.ts";
 import { getMyOrganization } from "./myOrganization.ts";
 import { setBootedRole, workspace } from "../store.ts";
@@ -208,7 +209,7 @@ describe("playlists", () => {
     expect(custom?.name).toBe("Objections prix");
 
     expect(
-      await playlists.addPlaylistItem({
+      await playlistItems.addPlaylistItem({
         playlistId: custom!.id,
         meetingId,
         line: 1,
@@ -216,10 +217,10 @@ describe("playlists", () => {
         excerpt: "voici trois comparables",
       }),
     ).toEqual({ live: true, full: false });
-    const items = await playlists.loadPlaylistItems();
+    const items = await playlistItems.loadPlaylistItems();
     expect(items!.map((i) => [i.playlist_id, i.label])).toEqual([[custom!.id, "Comparables"]]);
-    await playlists.removePlaylistItem(items![0].id);
-    await expect(playlists.removePlaylistItem(items![0].id)).rejects.toThrow(
+    await playlistItems.removePlaylistItem(items![0].id);
+    await expect(playlistItems.removePlaylistItem(items![0].id)).rejects.toThrow(
       "Extrait introuvable ou déjà retiré.",
     );
 

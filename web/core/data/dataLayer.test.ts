@@ -111,7 +111,7 @@ const meetings = await import("./meetings.ts");
 const progress = await import("./progress.ts");
 const teamPoints = await import("./teamPoints.ts");
 const samples = await import("./progressSamples.ts");
-const playlists = await import("./playlists.ts");
+const playlistItems = await import("./playlistItems.ts");
 const orgSettings = await import("./orgSettings.ts");
 const { getMyOrganization } = await import("./myOrganization.ts");
 const comments = await import("./comments.ts");
@@ -276,7 +276,7 @@ const cases: Case[] = [
   {
     name: "addPlaylistItem",
     run: () =>
-      playlists.addPlaylistItem({
+      playlistItems.addPlaylistItem({
         playlistId: "estimation",
         meetingId: "m1",
         line: 1,
@@ -290,7 +290,7 @@ const cases: Case[] = [
   },
   {
     name: "loadPlaylistItems",
-    run: () => playlists.loadPlaylistItems(),
+    run: () => playlistItems.loadPlaylistItems(),
     demo: demo.store.playlistItems,
     off: null,
     noSession: null,
@@ -338,7 +338,7 @@ const cases: Case[] = [
   },
   {
     name: "removePlaylistItem",
-    run: () => playlists.removePlaylistItem("pi1"),
+    run: () => playlistItems.removePlaylistItem("pi1"),
     demo: undefined,
     off: notConfigured,
     noSession: { rejects: "Extrait introuvable ou déjà retiré." },

@@ -6,7 +6,7 @@ import { useAsyncData } from "../../core/asyncData.ts";
 import { loadAxisEvents, loadProgressSummary } from "../../core/data/progress.ts";
 import { acquiredAxesNewestFirst, topOpenAxes } from "../../core/model/progressFigures.ts";
 import { loadRepMeetings } from "../../core/data/meetings.ts";
-import { loadPlaylistItems } from "../../core/data/playlists.ts";
+import { loadPlaylistItems } from "../../core/data/playlistItems.ts";
 import { currentRep, isFitnessClub, isWorkspaceBooted, useWorkspaceVersion } from "../../core/store.ts";
 import {
   CommentCountBadge,
