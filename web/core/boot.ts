@@ -14,7 +14,7 @@ import {
 } from "./model/pages.ts";
 import { loadActiveManager, loadProfile, loadRepMembers, type MemberProfile } from "./data/orgSettings.ts";
 import { attachMeetings, listMeetings, toMeetingRecord } from "./data/meetings.ts";
-import { applyTeamPoints } from "./data/progress.ts";
+import { applyTeamPoints } from "./data/teamPoints.ts";
 import { syncPlaylists } from "./data/playlists.ts";
 import {
   joinNames,

@@ -3,7 +3,8 @@
 import type { RepRecord } from "../verticals/model.ts";
 import { isFitnessClub, isKnownVertical, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { useAsyncData } from "../core/asyncData.ts";
-import { acquiredAxesNewestFirst, loadRecentStrengths, topOpenAxes } from "../core/data/progress.ts";
+import { loadRecentStrengths } from "../core/data/progress.ts";
+import { acquiredAxesNewestFirst, topOpenAxes } from "../core/model/progressFigures.ts";
 import { scoreBand } from "../core/model/viewKit.ts";
 import { Avatar, iconSet } from "./views.ts";
 import { useRepAxes, useRepMeetingsRefresh } from "./repHooks.ts";

@@ -3,7 +3,7 @@
 import type { AgendaExample, MeetingCard, RepAxis, RepRecord, Workspace } from "../verticals/model.ts";
 import { workspace } from "../core/store.ts";
 import { now as clockNow } from "../core/model/clock.ts";
-import { topOpenAxes } from "../core/data/progress.ts";
+import { topOpenAxes } from "../core/model/progressFigures.ts";
 import { dayMs } from "./teamStats.ts";
 
 export interface StrengthRow {

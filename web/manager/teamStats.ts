@@ -4,7 +4,7 @@
 import type { RepRecord } from "../verticals/model.ts";
 import { workspace } from "../core/store.ts";
 import { now as clockNow } from "../core/model/clock.ts";
-import { weekStartOf } from "../core/data/progress.ts";
+import { weekStartOf } from "../core/model/progressFigures.ts";
 
 export const dayMs = 86_400_000;
 

@@ -9,7 +9,7 @@ import "../core/styles/fonts.ts";
 import "../core/styles/base.css";
 import { bootWorkspace } from "../core/boot.ts";
 import { signIn } from "../core/data/accounts.ts";
-import { addPlaylistItem } from "../core/data/playlists.ts";
+import { addPlaylistItem } from "../core/data/playlistItems.ts";
 import { getDemoStore } from "../core/demo/index.ts";
 import { isWorkspaceBooted, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { showToast } from "../core/toasts.ts";

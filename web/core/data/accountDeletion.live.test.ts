@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing/testBackend.ts";
 import { signUpAccount, uploadMeeting } from "../../../backend/testing/testAccounts.ts";
 import { setBackendClient } from "./backend.ts";
-import { deleteMyAccount } from "./accountSettings.ts";
+import { deleteMyAccount } from "./accountDeletion.ts";
 
 let be: TestBackend;
 beforeAll(async () => {

@@ -16,7 +16,13 @@ vi.mock("./demoAccess.ts", () => ({
 
 const { setBackendClient } = await import("./backend.ts");
 const { workspace } = await import("../store.ts");
-const settings = await import("./accountSettings.ts");
+const settings = {
+  ...(await import("./account.ts")),
+  ...(await import("./accountChanges.ts")),
+  ...(await import("./sessions.ts")),
+  ...(await import("./accountDeletion.ts")),
+  ...(await import("../views/accountCards.tsx")),
+};
 const { subscribeToasts } = await import("../toasts.ts");
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -247,14 +247,14 @@ describe("account settings", () => {
     await other.auth.signInWithPassword({ email, password });
     const { context, page } = await newPage();
     await signedInOnTestPage(page, email);
-    const sessions = await page.evaluate(() => window.orvelaneAccounts!.accountSettings.listMySessions());
+    const sessions = await page.evaluate(() => window.orvelaneAccounts!.sessions.listMySessions());
     const current = sessions.filter((s) => s.current);
     expect(current).toHaveLength(1);
     expect(current[0].device).toMatch(/^Chrome · /);
     const others = sessions.filter((s) => !s.current);
     expect(others.length).toBeGreaterThanOrEqual(2);
-    await page.evaluate((id) => window.orvelaneAccounts!.accountSettings.revokeMySession(id), others[0].id);
-    const after = await page.evaluate(() => window.orvelaneAccounts!.accountSettings.listMySessions());
+    await page.evaluate((id) => window.orvelaneAccounts!.sessions.revokeMySession(id), others[0].id);
+    const after = await page.evaluate(() => window.orvelaneAccounts!.sessions.listMySessions());
     expect(after.map((s) => s.id)).not.toContain(others[0].id);
     expect(after.filter((s) => s.current).map((s) => s.id)).toEqual([current[0].id]);
     await context.close();

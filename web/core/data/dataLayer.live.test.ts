@@ -7,7 +7,9 @@ import { completeMeeting, putAxis, setRepAxis, writeScoreEvent } from "../../../
 import { setBackendClient } from "./backend.ts";
 import * as meetings from "./meetings.ts";
 import * as progress from "./progress.ts";
+import * as teamPoints from "./teamPoints.ts";
 import * as playlists from "./playlists.ts";
+import * as playlistItems from "./playlistItems.ts";
 import * as orgSettings from "./orgSettings.ts";
 import { getMyOrganization } from "./myOrganization.ts";
 import { setBootedRole, workspace } from "../store.ts";
@@ -163,7 +165,7 @@ describe("progress", () => {
     expect((await progress.loadAxisEvents({ axisId: "ecoute" })).map((e) => e.constat)).toEqual([
       "Coupe la parole",
     ]);
-    const board = await progress.loadTeamLeaderboard();
+    const board = await teamPoints.loadTeamLeaderboard();
     expect(board.live).toBe(true);
     expect(board.rows.filter((r) => r.moi)).toHaveLength(1);
   });
@@ -187,9 +189,9 @@ describe("progress", () => {
       { label: "Comparables présentés", meetingId },
       { label: "Écoute", meetingId },
     ]);
-    expect((await progress.loadCoachingPriority()).live).toBe(true);
+    expect((await teamPoints.loadCoachingPriority()).live).toBe(true);
     const reps = [{ id: managerId, isManager: true }, { id: repId }] as unknown as RepRecord[];
-    await progress.applyTeamPoints(reps, { organizationId: orgId });
+    await teamPoints.applyTeamPoints(reps, { organizationId: orgId });
     expect(reps[1]).toMatchObject({ score: 4, trend: 4 });
     expect(reps[0]).toMatchObject({ score: 5, trend: 5 });
     expect(typeof reps[0].rankScore).toBe("number");
@@ -207,7 +209,7 @@ describe("playlists", () => {
     expect(custom?.name).toBe("Objections prix");
 
     expect(
-      await playlists.addPlaylistItem({
+      await playlistItems.addPlaylistItem({
         playlistId: custom!.id,
         meetingId,
         line: 1,
@@ -215,10 +217,10 @@ describe("playlists", () => {
         excerpt: "voici trois comparables",
       }),
     ).toEqual({ live: true, full: false });
-    const items = await playlists.loadPlaylistItems();
+    const items = await playlistItems.loadPlaylistItems();
     expect(items!.map((i) => [i.playlist_id, i.label])).toEqual([[custom!.id, "Comparables"]]);
-    await playlists.removePlaylistItem(items![0].id);
-    await expect(playlists.removePlaylistItem(items![0].id)).rejects.toThrow(
+    await playlistItems.removePlaylistItem(items![0].id);
+    await expect(playlistItems.removePlaylistItem(items![0].id)).rejects.toThrow(
       "Extrait introuvable ou déjà retiré.",
     );
 

@@ -109,7 +109,9 @@ vi.mock("../demo/index.ts", () => ({
 const { setBackendClient } = await import("./backend.ts");
 const meetings = await import("./meetings.ts");
 const progress = await import("./progress.ts");
-const playlists = await import("./playlists.ts");
+const teamPoints = await import("./teamPoints.ts");
+const samples = await import("./progressSamples.ts");
+const playlistItems = await import("./playlistItems.ts");
 const orgSettings = await import("./orgSettings.ts");
 const { getMyOrganization } = await import("./myOrganization.ts");
 const comments = await import("./comments.ts");
@@ -117,11 +119,11 @@ const comments = await import("./comments.ts");
 const record = (id: string) => meetings.toMeetingRecord(demo.rows.find((r) => r.id === id)! as never);
 const sampleSummary = {
   live: false,
-  axes: progress.sampleRepAxes.map((a) => ({ ...a })),
+  axes: samples.sampleRepAxes.map((a) => ({ ...a })),
   score: 24,
   acquired: 2,
 };
-const sampleBoard = { live: false, rows: progress.sampleLeaderboard.map((e) => ({ ...e })) };
+const sampleBoard = { live: false, rows: samples.sampleLeaderboard.map((e) => ({ ...e })) };
 const notConfigured = { rejects: "SUPABASE_NOT_CONFIGURED" };
 
 interface Case {
@@ -225,7 +227,7 @@ const cases: Case[] = [
   },
   {
     name: "loadCoachingPriority",
-    run: () => progress.loadCoachingPriority(),
+    run: () => teamPoints.loadCoachingPriority(),
     demo: { live: true, rows: [] },
     off: { live: false, rows: [] },
     noSession: { live: false, rows: [] },
@@ -265,7 +267,7 @@ const cases: Case[] = [
   },
   {
     name: "loadTeamLeaderboard",
-    run: () => progress.loadTeamLeaderboard(),
+    run: () => teamPoints.loadTeamLeaderboard(),
     demo: { live: true, rows: [{ rang: 1, score: 12, parRdv: 0.9, moi: true }] },
     off: sampleBoard,
     noSession: sampleBoard,
@@ -274,7 +276,7 @@ const cases: Case[] = [
   {
     name: "addPlaylistItem",
     run: () =>
-      playlists.addPlaylistItem({
+      playlistItems.addPlaylistItem({
         playlistId: "estimation",
         meetingId: "m1",
         line: 1,
@@ -288,7 +290,7 @@ const cases: Case[] = [
   },
   {
     name: "loadPlaylistItems",
-    run: () => playlists.loadPlaylistItems(),
+    run: () => playlistItems.loadPlaylistItems(),
     demo: demo.store.playlistItems,
     off: null,
     noSession: null,
@@ -336,7 +338,7 @@ const cases: Case[] = [
   },
   {
     name: "removePlaylistItem",
-    run: () => playlists.removePlaylistItem("pi1"),
+    run: () => playlistItems.removePlaylistItem("pi1"),
     demo: undefined,
     off: notConfigured,
     noSession: { rejects: "Extrait introuvable ou déjà retiré." },

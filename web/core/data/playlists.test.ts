@@ -18,6 +18,9 @@ const { setBackendClient } = await import("./backend.ts");
 const { setClock } = await import("../model/clock.ts");
 const store = await import("../store.ts");
 const pl = await import("./playlists.ts");
+const inMemory = await import("./addedMoments.ts");
+const items = await import("./playlistItems.ts");
+const talk = await import("./momentTranscript.ts");
 import type { MeetingCard, MeetingDetail, RepRecord, Skill } from "../../verticals/model.ts";
 
 const ws = store.workspace;
@@ -92,9 +95,9 @@ describe("extracts kept in memory", () => {
     const target = { kind: "skill" as const, id: "s", name: "s", ref: skill("s") };
     const moment = { line: 2, label: "Accueil", type: "strength" };
     const before = store.workspaceVersion();
-    expect(pl.addMomentsToSkill(target, [moment], rep, meeting("Visite A"), detail)).toBe(1);
-    expect(pl.addMomentsToSkill(target, [moment], rep, meeting("Visite A"), detail)).toBe(0);
-    expect(pl.addMomentsToSkill(target, [moment], rep, meeting("Visite B"), detail)).toBe(1);
+    expect(inMemory.addMomentsToSkill(target, [moment], rep, meeting("Visite A"), detail)).toBe(1);
+    expect(inMemory.addMomentsToSkill(target, [moment], rep, meeting("Visite A"), detail)).toBe(0);
+    expect(inMemory.addMomentsToSkill(target, [moment], rep, meeting("Visite B"), detail)).toBe(1);
     expect(store.workspaceVersion()).toBe(before + 2);
     expect(target.ref.addedMoments?.[0]).toMatchObject({
       rep: "Inès Moreau",
@@ -112,7 +115,7 @@ describe("extracts kept in memory", () => {
     const long = {
       transcript: [{ id: 1, speaker: "A", client: false, text: "x".repeat(length) }],
     } as unknown as MeetingDetail;
-    const added = pl.toAddedMoment({ line: 1, label: "l" }, rep, meeting("m"), long);
+    const added = inMemory.toAddedMoment({ line: 1, label: "l" }, rep, meeting("m"), long);
     expect(added.excerpt).toHaveLength(kept);
     expect(added.excerpt.endsWith("…")).toBe(length > 140);
   });
@@ -207,11 +210,11 @@ describe("backend playlists", () => {
   it("turns a full playlist into an answer, other errors into failures", async () => {
     backend(() => ({ error: { message: "playlist_full: 10 items" } }));
     await expect(
-      pl.addPlaylistItem({ playlistId: "p", meetingId: "m", line: 1, label: "l", excerpt: "e" }),
+      items.addPlaylistItem({ playlistId: "p", meetingId: "m", line: 1, label: "l", excerpt: "e" }),
     ).resolves.toEqual({ live: true, full: true });
     backend(() => ({ error: { message: "forbidden" } }));
     await expect(
-      pl.addPlaylistItem({ playlistId: "p", meetingId: "m", line: 1, label: "l", excerpt: "e" }),
+      items.addPlaylistItem({ playlistId: "p", meetingId: "m", line: 1, label: "l", excerpt: "e" }),
     ).rejects.toMatchObject({ message: "forbidden" });
   });
 });
@@ -228,13 +231,13 @@ describe("the conversation around a saved moment", () => {
   ];
 
   it("parses speaker excerpts and cleans quotes", () => {
-    expect(pl.parseSpeakerExcerpt("Commercial : Bonjour\nM. Durand : Oui")!.map((l) => l.client)).toEqual([
+    expect(talk.parseSpeakerExcerpt("Commercial : Bonjour\nM. Durand : Oui")!.map((l) => l.client)).toEqual([
       false,
       true,
     ]);
-    expect(pl.parseSpeakerExcerpt("Une seule phrase : sans retour")).toBeNull();
-    expect(pl.cleanExcerpt("« Je vous rappelle demain » (puis silence)")).toBe("Je vous rappelle demain »");
-    expect(pl.cleanExcerpt('"Je vous rappelle demain" ')).toBe("Je vous rappelle demain");
+    expect(talk.parseSpeakerExcerpt("Une seule phrase : sans retour")).toBeNull();
+    expect(talk.cleanExcerpt("« Je vous rappelle demain » (puis silence)")).toBe("Je vous rappelle demain »");
+    expect(talk.cleanExcerpt('"Je vous rappelle demain" ')).toBe("Je vous rappelle demain");
   });
 
   it("reads the sides of a saved excerpt the same way as the playlist screen's parser", async () => {
@@ -242,8 +245,8 @@ describe("the conversation around a saved moment", () => {
     const excerpt =
       "Conseiller : Bonjour\nMme Leroy : Bonjour\nclient : Et le prix ?\nCommercial : J'y viens";
     const sides = (lines: { client: boolean }[] | null) => (lines ?? []).map((l) => l.client);
-    expect(sides(pl.parseSpeakerExcerpt(excerpt))).toEqual([false, true, true, false]);
-    expect(sides(parseSpeakerLines(excerpt))).toEqual(sides(pl.parseSpeakerExcerpt(excerpt)));
+    expect(sides(talk.parseSpeakerExcerpt(excerpt))).toEqual([false, true, true, false]);
+    expect(sides(parseSpeakerLines(excerpt))).toEqual(sides(talk.parseSpeakerExcerpt(excerpt)));
   });
 
   it("uses the pack's conversation for dataset cards, the excerpt alone for live ones", () => {
@@ -253,19 +256,19 @@ describe("the conversation around a saved moment", () => {
     ws.reps = [{ id: "r1", meetings: [{ id: "m1", title: "Visite" }] }] as never;
     // Seed card before any boot data: the probe finds the line in the pack's conversation.
     demo.active = true;
-    expect(pl.resolveMomentTranscript(moment)).toMatchObject({ highlightId: 1 });
+    expect(talk.resolveMomentTranscript(moment)).toMatchObject({ highlightId: 1 });
     demo.active = false;
 
     ws.reps = [{ id: "r1", meetings: [{ id: "m1", title: "Visite", real: true }] }] as never;
-    expect(pl.resolveMomentTranscript(moment)).toEqual({ lines: [], highlightId: null });
-    expect(pl.resolveMomentTranscript({ ...moment, meetingId: "other" })).toEqual({
+    expect(talk.resolveMomentTranscript(moment)).toEqual({ lines: [], highlightId: null });
+    expect(talk.resolveMomentTranscript({ ...moment, meetingId: "other" })).toEqual({
       lines: [],
       highlightId: null,
     });
     // A moment that is not a live meeting's still gets the illustrative exchange.
-    const example = pl.resolveMomentTranscript({ excerpt: "« Je vous rappelle demain »" });
+    const example = talk.resolveMomentTranscript({ excerpt: "« Je vous rappelle demain »" });
     expect(example.highlightId).toBe(3);
     expect(example.lines[2].text).toBe("Je vous rappelle demain");
-    expect(pl.resolveMomentTranscript({})).toEqual({ lines: [], highlightId: null });
+    expect(talk.resolveMomentTranscript({})).toEqual({ lines: [], highlightId: null });
   });
 });

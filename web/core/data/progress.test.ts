@@ -11,84 +11,13 @@ vi.mock("../demo/index.ts", () => ({ getDemoStore: () => null }));
 const { setBackendClient } = await import("./backend.ts");
 const { setClock } = await import("../model/clock.ts");
 const p = await import("./progress.ts");
-import type { RepAxis, RepRecord } from "../../verticals/model.ts";
+const t = await import("./teamPoints.ts");
+const { roundTo3, thirtyDaysMs } = await import("../model/progressFigures.ts");
+import type { RepRecord } from "../../verticals/model.ts";
 
 afterEach(() => {
   setBackendClient(null);
   setClock();
-});
-
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
-const event = (at: Date, delta = 1, kind?: string) => ({ delta, kind, created_at: at.toISOString() });
-
-describe("weekStartOf and weeklyPointBuckets", () => {
-  it.each([
-    ["a Wednesday", local(2026, 12, 16, 15), local(2026, 12, 14)],
-    ["a Sunday night", local(2026, 3, 29, 23, 30), local(2026, 3, 23)],
-    ["a Monday at midnight", local(2026, 10, 26), local(2026, 10, 26)],
-  ])("the week of %s starts on the local Monday", (_, at, monday) => {
-    expect(p.weekStartOf(at)).toEqual(monday);
-  });
-
-  it("starts seven weeks before this Monday and keeps the edges", () => {
-    const wednesday = local(2026, 12, 16, 10);
-    const firstMonday = local(2026, 10, 26);
-    const buckets = p.weeklyPointBuckets(
-      [
-        event(firstMonday, 2),
-        event(new Date(firstMonday.getTime() - 1000), 5),
-        event(local(2027, 1, 20), 3, "acquis"),
-        { delta: 4, kind: "tenu", created_at: "pas une date" },
-      ],
-      8,
-      wednesday,
-    );
-    expect(buckets.map((b) => b.start)).toEqual(
-      Array.from({ length: 8 }, (_, k) => local(2026, 10, 26 + 7 * k)),
-    );
-    expect(buckets[0]).toMatchObject({ points: 2, tenus: 1, acquis: 0 });
-    // A future event lands in the current week.
-    expect(buckets[7]).toMatchObject({ points: 3, tenus: 0, acquis: 1 });
-    expect(buckets.reduce((s, b) => s + b.points, 0)).toBe(5);
-  });
-
-  it.each([
-    // Spring change: Sunday 29 March 2026; autumn change: Sunday 25 October 2026.
-    ["spring", local(2026, 4, 8, 12), [local(2026, 3, 29, 23, 59), local(2026, 3, 30, 0, 0, 1)]],
-    ["autumn", local(2026, 11, 4, 12), [local(2026, 10, 25, 23, 59), local(2026, 10, 26, 0, 0, 1)]],
-  ])("events on either side of the %s time change count in their own week", (_, now, [before, after]) => {
-    const buckets = p.weeklyPointBuckets([event(before), event(after, 2)], 3, now);
-    expect(buckets.map((b) => b.points)).toEqual([1, 2, 0]);
-    // An event without a kind counts as kept.
-    expect(buckets[0].tenus).toBe(1);
-  });
-});
-
-describe("axes ordering", () => {
-  const axis = (axis_id: string, status: string, occurrences: unknown, acquired_at?: string) =>
-    ({ axis_id, status, occurrences, acquired_at }) as unknown as RepAxis;
-
-  it("puts focus axes first, then by occurrences, ties in order", () => {
-    const axes = [
-      axis("a", "open", 9),
-      axis("b", "focus", 1),
-      axis("c", "acquired", 20),
-      axis("d", "open", 9),
-      axis("e", "open", "x"),
-    ];
-    expect(p.topOpenAxes(axes).map((a) => a.axis_id)).toEqual(["b", "a", "d", "e"]);
-    expect(p.topOpenAxes(axes, 2).map((a) => a.axis_id)).toEqual(["b", "a"]);
-  });
-
-  it("lists acquired axes newest first, undated last", () => {
-    const axes = [
-      axis("old", "acquired", 0, "2026-01-01T00:00:00Z"),
-      axis("none", "acquired", 0),
-      axis("new", "acquired", 0, "2026-09-01T00:00:00Z"),
-      axis("open", "open", 0),
-    ];
-    expect(p.acquiredAxesNewestFirst(axes).map((a) => a.axis_id)).toEqual(["new", "old", "none"]);
-  });
 });
 
 function answering(map: (call: FakeCall) => unknown, user = { id: "u1" }) {
@@ -125,16 +54,16 @@ describe("team points", () => {
             { delta: 4, created_at: old },
           ],
     );
-    expect(await p.managerPoints("u1", "o1", rows)).toEqual({ score: 10, trend: 6, rankScore });
+    expect(await t.managerPoints("u1", "o1", rows)).toEqual({ score: 10, trend: 6, rankScore });
     const count = fake.calls.find((c) => c.name === "meetings")!;
     expect(opArgs(count, "gte")).toEqual([
-      ["progression_applied_at", new Date(now - p.thirtyDaysMs).toISOString()],
+      ["progression_applied_at", new Date(now - thirtyDaysMs).toISOString()],
     ]);
   });
 
   it("rounds halves up at three decimals", () => {
-    expect(p.roundTo3(1.0005)).toBe(1.001);
-    expect(p.roundTo3(2.1)).toBe(2.1);
+    expect(roundTo3(1.0005)).toBe(1.001);
+    expect(roundTo3(2.1)).toBe(2.1);
   });
 
   it("applyTeamPoints fills reps from their rows and the manager from their own events", async () => {
@@ -153,9 +82,9 @@ describe("team points", () => {
       { id: "r1", score: null },
       { id: "r2", score: 5 },
     ] as unknown as RepRecord[];
-    await p.applyTeamPoints(reps, { organizationId: "o1" });
+    await t.applyTeamPoints(reps, { organizationId: "o1" });
     expect(reps.map((r) => [r.score, r.trend, r.rankScore])).toEqual([
-      [2, 2, p.roundTo3((2 + 3 * (105 / 5)) / 4)],
+      [2, 2, roundTo3((2 + 3 * (105 / 5)) / 4)],
       [14, 6, 0.75],
       [0, 0, null],
     ]);
@@ -172,7 +101,7 @@ describe("team points", () => {
     const reps = [
       { id: "m", isManager: true, score: 0, trend: 0, rankScore: null },
     ] as unknown as RepRecord[];
-    await p.applyTeamPoints(reps, { organizationId: "o1" });
+    await t.applyTeamPoints(reps, { organizationId: "o1" });
     expect(reps[0]).toMatchObject({ score: 0, trend: 0, rankScore: null });
   });
 });

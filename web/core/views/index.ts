@@ -17,7 +17,7 @@ export {
   useMeetingSent,
 } from "../desktopBridge.ts";
 export { showToast } from "../toasts.ts";
-export { DeleteAccountCard, LegalLinksCard } from "../data/accountSettings.ts";
+export { DeleteAccountCard, LegalLinksCard } from "./accountCards.tsx";
 export * from "../model/viewKit.ts";
 export {
   FeedbackSummary,

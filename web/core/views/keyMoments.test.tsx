@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { DetailKeyMoment, MeetingCard, MeetingDetail, RepRecord, Skill } from "../../verticals/model.ts";
-import * as playlists from "../data/playlists.ts";
+import * as playlists from "../data/playlistItems.ts";
 import { workspace } from "../store.ts";
 import * as toasts from "../toasts.ts";
 import { KeyMomentsList } from "./KeyMomentsList.tsx";

@@ -1,12 +1,9 @@
 // The key moments of a meeting as the list shows them: which moments, which kind, the tile keys,
 // and what adding a moment to a playlist answers.
 import type { DetailKeyMoment, MeetingCard, MeetingDetail, RepRecord } from "../../verticals/model.ts";
-import {
-  addMomentsToSkill,
-  addPlaylistItem,
-  pickSkillForMoment,
-  resolvePlaylistTarget,
-} from "../data/playlists.ts";
+import { addMomentsToSkill } from "../data/addedMoments.ts";
+import { addPlaylistItem } from "../data/playlistItems.ts";
+import { pickSkillForMoment, resolvePlaylistTarget } from "../data/playlists.ts";
 import { excerptAroundLine, normalizeMomentKind } from "../model/viewKit.ts";
 
 export type MomentFilter = "all" | "strength" | "growth" | "objection";

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { PlaylistItem, RepRecord, Skill } from "../../verticals/model.ts";
 import * as playlists from "../data/playlists.ts";
+import * as playlistItems from "../data/playlistItems.ts";
 import { setBootedRole, workspace } from "../store.ts";
 import * as toasts from "../toasts.ts";
 import { ModalHost } from "./modal.tsx";
@@ -149,7 +150,7 @@ describe("once booted", () => {
   beforeEach(() => setBootedRole("manager"));
 
   it("counts each playlist's extracts, with their reps' avatars", async () => {
-    vi.spyOn(playlists, "loadPlaylistItems").mockResolvedValue([
+    vi.spyOn(playlistItems, "loadPlaylistItems").mockResolvedValue([
       item("1", "a"),
       item("2", "b", "r2"),
       item("3", "b"),
@@ -161,7 +162,7 @@ describe("once booted", () => {
   });
 
   it("a loader that answers no list ends the loading with no extract", async () => {
-    vi.spyOn(playlists, "loadPlaylistItems").mockResolvedValue(null);
+    vi.spyOn(playlistItems, "loadPlaylistItems").mockResolvedValue(null);
     const view = await mount(<PlaylistPage skillId="a" navigate={() => {}} />);
     await flush();
     expect(view.text()).not.toContain("Chargement…");
@@ -170,9 +171,9 @@ describe("once booted", () => {
   });
 
   it("removing an extract reloads the list; a refused removal says so", async () => {
-    const load = vi.spyOn(playlists, "loadPlaylistItems").mockResolvedValue([item("1", "a")]);
+    const load = vi.spyOn(playlistItems, "loadPlaylistItems").mockResolvedValue([item("1", "a")]);
     const remove = vi
-      .spyOn(playlists, "removePlaylistItem")
+      .spyOn(playlistItems, "removePlaylistItem")
       .mockResolvedValue(undefined)
       .mockRejectedValueOnce(new Error("x"));
     const view = await mount(<PlaylistPage skillId="a" navigate={() => {}} />);

@@ -2,13 +2,9 @@
 // views (cards, and a grid whose tiles open one at a time).
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from "react";
 import type { PlaylistItem, Skill } from "../../verticals/model.ts";
-import {
-  createPlaylist,
-  deletePlaylist,
-  loadPlaylistItems,
-  removePlaylistItem,
-  resolveMomentTranscript,
-} from "../data/playlists.ts";
+import { createPlaylist, deletePlaylist } from "../data/playlists.ts";
+import { loadPlaylistItems, removePlaylistItem } from "../data/playlistItems.ts";
+import { resolveMomentTranscript } from "../data/momentTranscript.ts";
 import { momentKindLabels, normalizeMomentKind } from "../model/viewKit.ts";
 import {
   isFitnessClub,

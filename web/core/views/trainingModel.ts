@@ -1,7 +1,7 @@
 // The training pages' data worked out apart from the DOM: playlist items as moments, the tile of a
 // moment with its conversation, counts and confirmation texts.
 import type { DetailKeyMoment, MeetingDetail, PlaylistItem, Skill } from "../../verticals/model.ts";
-import { resolveMomentTranscript, type TranscriptLineLike } from "../data/playlists.ts";
+import { resolveMomentTranscript, type TranscriptLineLike } from "../data/momentTranscript.ts";
 import { parseSpeakerLines } from "../model/transcript.ts";
 import { workspace } from "../store.ts";
 

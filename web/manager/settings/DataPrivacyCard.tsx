@@ -1,6 +1,6 @@
 // "Données & RGPD": the data rules of the whole company, the legal links and, once booted, the
 // deletion of the manager's own account.
-import { DeleteAccountCard, LegalLinksCard } from "../../core/data/accountSettings.ts";
+import { DeleteAccountCard, LegalLinksCard } from "../../core/views/accountCards.tsx";
 import { isWorkspaceBooted } from "../../core/store.ts";
 
 export const dataFacts: readonly { label: string; value: string }[] = [

@@ -1,12 +1,10 @@
 // The rep's home: greeting, where they stand among colleagues, and how to record a meeting here.
 import { useAsyncData } from "../../core/asyncData.ts";
 import { formatPointsPerMeeting } from "../../core/data/meetings.ts";
-import {
-  loadTeamLeaderboard,
-  loadWeeklyPoints,
-  type LeaderboardEntry,
-  type WeeklyPoints,
-} from "../../core/data/progress.ts";
+import { loadWeeklyPoints } from "../../core/data/progress.ts";
+import type { LeaderboardEntry } from "../../core/data/progressRows.ts";
+import { loadTeamLeaderboard } from "../../core/data/teamPoints.ts";
+import type { WeeklyPoints } from "../../core/model/progressFigures.ts";
 import {
   isBuildingExpertise,
   isFitnessClub,

@@ -1,6 +1,6 @@
 // Bars of the points won per week, oldest first, with the hovered week's tooltip.
 import { useState } from "react";
-import type { WeeklyPoints } from "../../core/data/progress.ts";
+import type { WeeklyPoints } from "../../core/model/progressFigures.ts";
 import {
   dayMonth,
   emptyPointsText,

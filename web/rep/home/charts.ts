@@ -1,8 +1,7 @@
 // Geometry and texts of the home screen's two charts, kept apart from the drawing so that the
 // figures can be checked without a browser.
 import type { ScoreEvent } from "../../verticals/model.ts";
-import type { WeeklyPoints } from "../../core/data/progress.ts";
-import { weekStartOf } from "../../core/data/progress.ts";
+import { weekStartOf, type WeeklyPoints } from "../../core/model/progressFigures.ts";
 import { nowDate } from "../../core/model/clock.ts";
 
 export const emptyPointsText =

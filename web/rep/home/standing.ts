@@ -1,8 +1,8 @@
 // The rep's standing among colleagues: the padded leaderboard before the boot, ranks, neighbours,
 // and the synthetic curve that stands for weekly points when no live data is there.
 import type { RepRecord } from "../../verticals/model.ts";
-import type { LeaderboardEntry, WeeklyPoints } from "../../core/data/progress.ts";
-import { weekStartOf } from "../../core/data/progress.ts";
+import type { LeaderboardEntry } from "../../core/data/progressRows.ts";
+import { weekStartOf, type WeeklyPoints } from "../../core/model/progressFigures.ts";
 import { nowDate } from "../../core/model/clock.ts";
 
 export interface StandingRow {

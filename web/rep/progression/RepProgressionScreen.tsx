@@ -3,14 +3,10 @@
 import { useEffect, useMemo } from "react";
 import type { RepAxis, RepRecord, Skill } from "../../verticals/model.ts";
 import { useAsyncData } from "../../core/asyncData.ts";
-import {
-  acquiredAxesNewestFirst,
-  loadAxisEvents,
-  loadProgressSummary,
-  topOpenAxes,
-} from "../../core/data/progress.ts";
+import { loadAxisEvents, loadProgressSummary } from "../../core/data/progress.ts";
+import { acquiredAxesNewestFirst, topOpenAxes } from "../../core/model/progressFigures.ts";
 import { loadRepMeetings } from "../../core/data/meetings.ts";
-import { loadPlaylistItems } from "../../core/data/playlists.ts";
+import { loadPlaylistItems } from "../../core/data/playlistItems.ts";
 import { currentRep, isFitnessClub, isWorkspaceBooted, useWorkspaceVersion } from "../../core/store.ts";
 import {
   CommentCountBadge,

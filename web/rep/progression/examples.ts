@@ -1,7 +1,8 @@
 // The examples of a playlist as the rep reads them: once booted, the moments the manager saved in it;
 // before the boot, the examples written into the app, or examples made from the skill's own moments.
 import type { Skill } from "../../verticals/model.ts";
-import { cleanExcerpt, loadPlaylistItems } from "../../core/data/playlists.ts";
+import { cleanExcerpt } from "../../core/data/momentTranscript.ts";
+import { loadPlaylistItems } from "../../core/data/playlistItems.ts";
 import { parseSpeakerLines } from "../../core/model/transcript.ts";
 import { isWorkspaceBooted } from "../../core/store.ts";
 import { useAsyncData } from "../../core/asyncData.ts";

@@ -1,6 +1,6 @@
 // "Mon entreprise": the company, the manager with a way to reach them, and leaving the company.
 import { useState } from "react";
-import { leaveOrganization } from "../../core/data/accountSettings.ts";
+import { leaveOrganization } from "../../core/data/accountChanges.ts";
 import { copyWithToast } from "../../core/clipboard.ts";
 import { isInDesktopApp } from "../../core/desktopBridge.ts";
 import { formatLongDate } from "../../core/model/viewKit.ts";

@@ -1,7 +1,8 @@
 // "Mon profil": first name, last name and job title, saved as the rep types.
 import { useState } from "react";
 import { useAutosave } from "../../core/autosave.ts";
-import { updateMyProfile, type AccountProfile } from "../../core/data/accountSettings.ts";
+import { updateMyProfile } from "../../core/data/accountChanges.ts";
+import type { AccountProfile } from "../../core/data/accountRows.ts";
 import { patchRepRecord } from "../../core/data/orgSettings.ts";
 import { currentRep, isBuildingExpertise, isWorkspaceBooted } from "../../core/store.ts";
 import type { RepAccountState } from "./useRepAccount.ts";

@@ -1,11 +1,7 @@
 // "Sécurité": the password change, the connected devices, and signing out here or everywhere.
 import { useEffect, useState, type FormEvent } from "react";
-import {
-  changePassword,
-  listMySessions,
-  revokeMySession,
-  type UserSession,
-} from "../../core/data/accountSettings.ts";
+import { changePassword } from "../../core/data/accountChanges.ts";
+import { listMySessions, revokeMySession, type UserSession } from "../../core/data/sessions.ts";
 import { formatDateTimeWithYear } from "../../core/model/viewKit.ts";
 import { showToast } from "../../core/toasts.ts";
 import { askConfirmation, TextField, useModal } from "../views.ts";

@@ -1,7 +1,7 @@
 // Leaving the rep app for the landing page after a sign-out. A sign-out that failed still ends the
 // session on this device; the failure is said first, so it never looks like success.
 import { signOut } from "../../core/data/accounts.ts";
-import { signOutEverywhere } from "../../core/data/accountSettings.ts";
+import { signOutEverywhere } from "../../core/data/sessions.ts";
 import { showToast } from "../../core/toasts.ts";
 
 /** How long a failure's toast stays readable before the page leaves. */

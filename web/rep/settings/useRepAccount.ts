@@ -1,7 +1,8 @@
 // The rep's account as the settings screen shows it: loaded from the backend (or the demo) once
 // booted, built from the pack's dataset before that.
 import { useCallback, useEffect, useState } from "react";
-import { loadAccount, type AccountInfo } from "../../core/data/accountSettings.ts";
+import { loadAccount } from "../../core/data/account.ts";
+import type { AccountInfo } from "../../core/data/accountRows.ts";
 import { splitRepName } from "../../core/data/orgSettings.ts";
 import {
   currentRep,

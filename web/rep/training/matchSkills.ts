@@ -2,7 +2,7 @@
 // match the axis's wording. The rep app keeps its own, wider keyword lists for this.
 import type { Skill } from "../../verticals/model.ts";
 import { workspace } from "../../core/store.ts";
-import { carSkillLexicon, defaultSkillLexicon } from "../../core/data/playlists.ts";
+import { carSkillLexicon, defaultSkillLexicon } from "../../core/data/skillLexicons.ts";
 
 type Lexicon = Readonly<Record<string, readonly string[]>>;
 

@@ -10,7 +10,8 @@ import type {
   TrainingAssignment,
   TrainingFocus,
 } from "../../verticals/model.ts";
-import { addMomentsToSkill, pickSkillForMoment } from "../../core/data/playlists.ts";
+import { addMomentsToSkill } from "../../core/data/addedMoments.ts";
+import { pickSkillForMoment } from "../../core/data/playlists.ts";
 import { notifyWorkspaceChanged } from "../../core/store.ts";
 
 export const recommendedByAgent = "Recommandé par l'agent";

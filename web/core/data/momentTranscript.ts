@@ -1,0 +1,98 @@
+// The conversation shown around a saved moment: its own lines, its excerpt read back as lines, the
+// built-in content's meeting, or the illustrative exchange.
+import type { MeetingDetail } from "../../verticals/model.ts";
+import { isDemoActive } from "./demoAccess.ts";
+import { linesAround } from "../model/viewKit.ts";
+import { isClientSpeaker } from "../model/transcript.ts";
+import { isWorkspaceBooted, workspace } from "../store.ts";
+import { illustrativeExchange, illustrativeHighlightId } from "./momentSample.ts";
+
+const probeLength = 48;
+const probeMinLength = 12;
+
+export interface TranscriptLineLike {
+  id: number;
+  speaker: string;
+  client: boolean;
+  text: string;
+}
+
+/** An excerpt saved as "speaker : words" lines back into lines, or null when it is plain text. */
+export function parseSpeakerExcerpt(input: string | null | undefined): TranscriptLineLike[] | null {
+  const text = String(input ?? "").trim();
+  if (!/\r?\n/.test(text) || !/\s:\s/.test(text)) return null;
+  const out: TranscriptLineLike[] = [];
+  text.split(/\r?\n/).forEach((piece, i) => {
+    const m = /^([^:]+?)\s*:\s*(.*)$/s.exec(piece);
+    if (!m) return;
+    const speaker = m[1].trim();
+    out.push({ id: i + 1, speaker, client: isClientSpeaker(speaker), text: m[2].trim() });
+  });
+  return out.length > 0 ? out : null;
+}
+
+/** Without surrounding quotation marks and without a trailing "(puis …)" remark. */
+export function cleanExcerpt(input: string | null | undefined): string {
+  return String(input ?? "")
+    .replace(/^[\u00AB"'\s]+/, "")
+    .replace(/[\u00BB"'\s]+$/, "")
+    .replace(/\s*\(puis[^()]*\)\s*$/i, "")
+    .trim();
+}
+
+export interface MomentToResolve {
+  transcript?: TranscriptLineLike[] | null;
+  line?: number | null;
+  excerpt?: string | null;
+  note?: string | null;
+  meetingId?: string | null;
+  meeting?: string | null;
+  detailKey?: string | null;
+}
+
+/**
+ * The lines to show around a saved moment. A moment of a live meeting is shown with its own lines
+ * or its excerpt only: the pack's conversations and the illustrative exchange are not its transcript.
+ */
+export function resolveMomentTranscript(moment: MomentToResolve): {
+  lines: TranscriptLineLike[];
+  highlightId: number | null;
+} {
+  if (Array.isArray(moment.transcript) && moment.transcript.length > 0) {
+    return { lines: moment.transcript, highlightId: moment.line ?? null };
+  }
+  const parsed = parseSpeakerExcerpt(moment.excerpt);
+  if (parsed) return { lines: parsed, highlightId: null };
+
+  const liveData = isWorkspaceBooted() && !isDemoActive();
+  const details = (workspace.meetingDetails ?? {}) as Record<string, MeetingDetail | undefined>;
+  for (const rep of workspace.reps ?? []) {
+    for (const card of rep.meetings ?? []) {
+      if (liveData && card.real) continue;
+      if (moment.meetingId ? card.id !== moment.meetingId : moment.meeting && card.title !== moment.meeting)
+        continue;
+      const key = moment.detailKey || card.detail || "generic";
+      const lines = (details[key]?.transcript ?? []) as TranscriptLineLike[];
+      if (lines.length === 0) continue;
+      if (moment.line !== null && moment.line !== undefined) {
+        const around = linesAround(lines, moment.line);
+        if (around.length > 0) return { lines: around, highlightId: moment.line };
+      }
+      const probe = cleanExcerpt(moment.excerpt).slice(0, probeLength).toLowerCase();
+      if (probe.length >= probeMinLength) {
+        const hit = lines.find((l) =>
+          String(l.text ?? "")
+            .toLowerCase()
+            .includes(probe),
+        );
+        if (hit) return { lines: linesAround(lines, hit.id), highlightId: hit.id };
+      }
+    }
+  }
+
+  if (liveData && moment.meetingId) return { lines: [], highlightId: null };
+  const text = cleanExcerpt(moment.excerpt) || cleanExcerpt(moment.note);
+  return text
+    ? { lines: illustrativeExchange(text), highlightId: illustrativeHighlightId }
+    : { lines: [], highlightId: null };
+}
