@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
+import { WEB_PAGE_SETTINGS, pageSettingDefines } from "./scripts/pageSettings.ts";
 
 // Every top-level html file of web/ is a page; web/testing/ holds pages for the browser tests only,
 // built with ORVELANE_TEST_PAGES=1 into their own folder so they never ship.
@@ -27,7 +28,9 @@ function testPages(): Record<string, string> {
 export default defineConfig({
   root,
   base: "/",
-  envPrefix: "ORVELANE_",
+  // Settings reach the pages by name only (no setting here has Vite's prefix, and no .env file is read).
+  envDir: false,
+  define: pageSettingDefines(WEB_PAGE_SETTINGS),
   publicDir: resolve(root, "public"),
   plugins: [react()],
   build: {

@@ -213,6 +213,23 @@ describe("register_pasted_transcript", () => {
       expect(await errorOf(call(db, { uid: team.reps[0] }, "register_pasted_transcript", blank))).toBe(
         "Transcription vide.",
       );
+      // one line too long is refused whole; at the limits it is stored as given
+      const tooLong = "Ligne de transcription trop longue";
+      for (const [line, refused] of [
+        [{ speaker: "é".repeat(200), text: "😀".repeat(20_000) }, false],
+        [{ speaker: "A".repeat(201), text: "Bonjour" }, true],
+        [{ speaker: "A", text: "x".repeat(20_001) }, true],
+      ] as const) {
+        const lineId = randomUUID();
+        const pasted = { ...paste(lineId), p_transcript: [{ speaker: "B", text: "Bonjour" }, line] };
+        const answer = call(db, { uid: team.reps[0] }, "register_pasted_transcript", pasted);
+        if (refused) {
+          expect(await errorOf(answer)).toContain(tooLong);
+        } else {
+          await answer;
+          expect(await meeting(lineId)).toMatchObject({ transcript: [{ id: 1 }, { id: 2, ...line }] });
+        }
+      }
     } finally {
       await db.query("update public.organizations set debug_paste_transcript = false where id = $1", [
         team.orgId,
@@ -268,6 +285,12 @@ describe("manager comments", () => {
     expect(await errorOf(call(db, m, "add_meeting_comment", { p_meeting_id: id, p_body: "  " }))).toBe(
       "empty_comment",
     );
+    // the limit counts characters, not bytes or UTF-16 units, after the blanks are trimmed
+    const atLimit = { p_meeting_id: id, p_body: ` ${"😀".repeat(5000)} ` };
+    expect(typeof (await callValue(db, m, "add_meeting_comment", atLimit))).toBe("string");
+    expect(
+      await errorOf(call(db, m, "add_meeting_comment", { p_meeting_id: id, p_body: "x".repeat(5001) })),
+    ).toBe("comment_too_long");
     expect(
       await errorOf(call(db, m, "add_meeting_comment", { p_meeting_id: randomUUID(), p_body: "x" })),
     ).toBe("forbidden");

@@ -2,15 +2,9 @@
 // (backend address and key, public site address) taken from the environment or from `constants`.
 import { build } from "vite";
 import { resolve } from "node:path";
+import type { PageSetting } from "./pageSettings.ts";
 
-export interface BuildConstants {
-  ORVELANE_SUPABASE_URL?: string;
-  ORVELANE_SUPABASE_ANON_KEY?: string;
-  ORVELANE_SITE_URL?: string;
-  ORVELANE_STREAMING_URL?: string;
-  ORVELANE_STREAMING_API_KEY?: string;
-  ORVELANE_STREAMING_CONFIGURED?: string;
-}
+export type BuildConstants = Partial<Record<PageSetting, string>>;
 
 export interface BuildOptions {
   constants?: BuildConstants;

@@ -116,6 +116,14 @@ describe("invite-rep", () => {
       "Seul le manager",
     ],
     [
+      // who asks is checked before what is asked
+      "a rep, with a request that is wrong too",
+      () => rep,
+      { firstName: " ", lastName: "B", email: "pas-une-adresse", redirectTo: "https://evil.example/x" },
+      403,
+      "Seul le manager",
+    ],
+    [
       "no signed-in user",
       () => b.client(),
       { firstName: "A", lastName: "B", email: "a2@agence.test", redirectTo: page },

@@ -62,6 +62,17 @@ export async function inviteRep(
     throw new FunctionError(401, "Connectez-vous pour inviter un membre de votre équipe.");
   }
 
+  // who asks comes first: anyone but an active manager is refused as such, whatever the request holds
+  const org = (
+    await ctx.db.query<{ id: string; name: string }>(
+      `select o.id, o.name from public.organization_members m join public.organizations o on o.id = m.organization_id
+       where m.user_id = $1 and m.status = 'active' and m.role = 'manager' limit 1`,
+      [uid],
+    )
+  ).rows[0];
+  if (!org)
+    throw new FunctionError(403, "Seul le manager de l'entreprise peut inviter un membre de l'équipe.");
+
   const firstName = text(body.firstName);
   const lastName = text(body.lastName);
   const rawEmail = text(body.email);
@@ -98,16 +109,6 @@ export async function inviteRep(
     );
   }
   for (const [name, key] of limits) ctx.limits.hit(name, key);
-
-  const org = (
-    await ctx.db.query<{ id: string; name: string }>(
-      `select o.id, o.name from public.organization_members m join public.organizations o on o.id = m.organization_id
-       where m.user_id = $1 and m.status = 'active' and m.role = 'manager' limit 1`,
-      [uid],
-    )
-  ).rows[0];
-  if (!org)
-    throw new FunctionError(403, "Seul le manager de l'entreprise peut inviter un membre de l'équipe.");
 
   const existing = (
     await ctx.db.query<{ id: string; status: string | null; elsewhere: boolean }>(

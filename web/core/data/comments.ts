@@ -10,6 +10,7 @@ import type {
   RepAxis,
   RepRecord,
 } from "../../verticals/model.ts";
+import { COMMENT_MAX } from "../model/limits.ts";
 import { isDemoActive } from "./demoAccess.ts";
 import {
   addDemoComment,
@@ -59,6 +60,8 @@ function errorText(error: unknown): string {
   return error === null || error === undefined ? "" : String(error);
 }
 
+export const commentTooLongMessage = `Commentaire trop long : ${String(COMMENT_MAX).replace(/\B(?=(\d{3})+$)/g, "\u00a0")} caractères au plus.`;
+
 export const commentsUnavailableMessage =
   "Les commentaires sont momentanément indisponibles. Réessayez plus tard ou contactez le support.";
 
@@ -77,6 +80,7 @@ export function commentFailureMessage(error: unknown): string {
   }
   if (lower.includes("forbidden")) return "Ce rendez-vous n'appartient pas à votre équipe.";
   if (lower.includes("empty_comment")) return "Écrivez un commentaire avant de publier.";
+  if (lower.includes("comment_too_long")) return commentTooLongMessage;
   if (lower.includes("not_authenticated") || lower.includes("jwt"))
     return "Session expirée — reconnectez-vous.";
   return `Commentaire non publié : ${text || "erreur inconnue"}`;

@@ -5,3 +5,12 @@
 export const TITLE_MAX = 200;
 /** A recording's notes, in characters. */
 export const NOTES_MAX = 20_000;
+/** A manager's comment, in characters (what the backend counts), once trimmed. */
+export const COMMENT_MAX = 5_000;
+
+/** The length of a text as the backend counts it: characters, not UTF-16 units. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n += 1;
+  return n;
+}

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { MeetingCard, MeetingComment, MeetingDetail } from "../../verticals/model.ts";
 import * as commentData from "../data/comments.ts";
+import { COMMENT_MAX } from "../model/limits.ts";
 import { workspace } from "../store.ts";
 import * as toasts from "../toasts.ts";
 import { ManagerCommentsForMeeting, MomentCommentThread } from "./comments.tsx";
@@ -163,6 +164,39 @@ describe("a live meeting's comments", () => {
     expect(view.container.querySelector("input")?.value).toBe("Gardé");
     expect(toast).toHaveBeenCalledWith("Ce rendez-vous n'appartient pas à votre équipe.");
     expect(byText(view.container, "button", "Publier")?.hasAttribute("disabled")).toBe(false);
+  });
+});
+
+describe("a comment over the length limit", () => {
+  it("is refused in the composer with a French message, its text kept, and posted once short enough", async () => {
+    const add = vi.spyOn(commentData, "addMeetingComment").mockResolvedValue("c1");
+    vi.spyOn(commentData, "loadMeetingComments").mockResolvedValue([]);
+    const detail = attachLiveComments({ transcript, keyMoments: [], real: true, _comments: [] }, "m1");
+    const view = await mount(thread(detail));
+    await click(byText(view.container, "button", "Commenter"));
+    const field = view.container.querySelector("input")!;
+    // emoji count as one character each, as the backend counts them
+    const long = "😀".repeat(COMMENT_MAX + 1);
+    await typeInto(field, long);
+    await press(field, "Enter");
+    await click(byText(view.container, "button", "Publier"));
+    await flush();
+    expect(add).not.toHaveBeenCalled();
+    expect(view.container.querySelector("[role=alert]")?.textContent).toBe(
+      "Commentaire trop long : 5\u00a0000 caractères au plus.",
+    );
+    expect(field.value).toBe(long);
+    await typeInto(field, "😀".repeat(COMMENT_MAX));
+    expect(view.container.querySelector("[role=alert]")).toBeNull();
+    await click(byText(view.container, "button", "Publier"));
+    await flush();
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it("refused by the backend reads as the same French message", () => {
+    expect(commentData.commentFailureMessage({ message: "comment_too_long", code: "22023" })).toBe(
+      commentData.commentTooLongMessage,
+    );
   });
 });
 

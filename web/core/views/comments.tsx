@@ -1,15 +1,17 @@
 // Manager comments: the thread and composer on one transcript line (manager side), and what the rep
 // reads of them per meeting and per progression axis.
-import { useState, type ReactElement, type ReactNode } from "react";
+import { useId, useState, type ReactElement, type ReactNode } from "react";
 import type { MeetingCard, MeetingDetail, MomentComment, RepRecord } from "../../verticals/model.ts";
 import {
   axisExampleComments,
   commentLineLabel,
+  commentTooLongMessage,
   detailComments,
   displayAuthorName,
   meetingManagerComments,
   momentAtLine,
 } from "../data/comments.ts";
+import { charCount, COMMENT_MAX } from "../model/limits.ts";
 import { momentKindLabels, normalizeMomentKind } from "../model/viewKit.ts";
 import { notifyWorkspaceChanged, useWorkspaceVersion, workspace } from "../store.ts";
 import { showToast } from "../toasts.ts";
@@ -79,15 +81,18 @@ export function MomentCommentThread({
   const [draftOpen, setDraftOpen] = useState(defaultDraftOpen);
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
+  const limitId = useId();
   const [, setRevision] = useState(0);
   const firstName = firstNameOf(repName);
   const placeholder = commentPlaceholder ?? `Votre remarque pour ${firstName}…`;
   const confirmation = publishToast ?? `Commentaire publié — ${firstName} sera notifié`;
   const shown = lineComments(detail, line, meetingId);
 
+  const body = text.trim();
+  const tooLong = charCount(body) > COMMENT_MAX;
+
   const publish = async () => {
-    const body = text.trim();
-    if (!body || sending) return;
+    if (!body || tooLong || sending) return;
     if (detail?.real && typeof detail.addComment === "function") {
       setSending(true);
       try {
@@ -140,6 +145,8 @@ export function MomentCommentThread({
             value={text}
             placeholder={placeholder}
             aria-label={placeholder}
+            aria-invalid={tooLong || undefined}
+            aria-describedby={tooLong ? limitId : undefined}
             autoFocus
             onChange={(e) => setText(e.target.value)}
             onKeyDown={(e) => {
@@ -149,10 +156,20 @@ export function MomentCommentThread({
               }
             }}
           />
-          <button type="button" className="vk-btn primary" disabled={sending} onClick={() => void publish()}>
+          <button
+            type="button"
+            className="vk-btn primary"
+            disabled={sending || tooLong}
+            onClick={() => void publish()}
+          >
             {sending ? "Envoi…" : "Publier"}
           </button>
         </div>
+      ) : null}
+      {draftOpen && tooLong ? (
+        <p className="comment-limit" id={limitId} role="alert">
+          {commentTooLongMessage}
+        </p>
       ) : null}
       <div className="comment-footer">
         <button

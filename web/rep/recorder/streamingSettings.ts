@@ -7,16 +7,14 @@ export interface StreamingSettings {
   configured: boolean;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
-
 function flag(value: string | undefined): boolean {
   return value === "1" || value === "true";
 }
 
 let current: StreamingSettings = {
-  url: (env.ORVELANE_STREAMING_URL ?? "").trim(),
-  apiKey: (env.ORVELANE_STREAMING_API_KEY ?? "").trim(),
-  configured: flag(env.ORVELANE_STREAMING_CONFIGURED),
+  url: String(import.meta.env.ORVELANE_STREAMING_URL ?? "").trim(),
+  apiKey: String(import.meta.env.ORVELANE_STREAMING_API_KEY ?? "").trim(),
+  configured: flag(import.meta.env.ORVELANE_STREAMING_CONFIGURED as string | undefined),
 };
 
 export function streamingSettings(): StreamingSettings {
