@@ -102,6 +102,43 @@ const recordingsDir = () => join(dataDir, "recordings");
 const shot = (page: Page, name: string) => page.screenshot({ path: join(work, "shots", `${name}.png`) });
 const onDisk = () => (existsSync(recordingsDir()) ? readdirSync(recordingsDir()) : []);
 
+/**
+ * The compact bar laid out at a window width: whether it overflows, which of its texts are cut
+ * short and which run on two lines.
+ */
+async function barAt(page: Page, width: number, name: string) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Emulation.setDeviceMetricsOverride", {
+      width,
+      height: 760,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await shot(page, name);
+    return await page.evaluate(() => {
+      const bar = document.querySelector<HTMLElement>(".rec-bar")!;
+      const texts = [...bar.querySelectorAll<HTMLElement>(".rec-title, .rec-mode, button")];
+      // A text runs on two lines when one of its text nodes has boxes at two heights.
+      const wraps = (e: HTMLElement) =>
+        [...e.childNodes].some((node) => {
+          if (node.nodeType !== Node.TEXT_NODE || !node.textContent!.trim()) return false;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+        });
+      return {
+        overflows: bar.scrollWidth > bar.clientWidth,
+        cut: texts.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent),
+        wrapped: texts.filter(wraps).map((e) => e.textContent),
+      };
+    });
+  } finally {
+    await cdp.send("Emulation.clearDeviceMetricsOverride").catch(() => {});
+    await cdp.detach().catch(() => {});
+  }
+}
+
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "orvelane-main-e2e-"));
   appDir = join(work, "app");
@@ -217,6 +254,14 @@ describe("the main window against the local backend", () => {
     await page.click("text=Retour à l'appli");
     await page.waitForSelector(".rec-bar");
     await shot(page, "barre-enregistrement");
+    // The window's default width, the narrowest one the issue saw and its minimum.
+    for (const width of [1100, 820, 760]) {
+      expect(await barAt(page, width, `barre-enregistrement-${width}`)).toEqual({
+        overflows: false,
+        cut: [],
+        wrapped: [],
+      });
+    }
     await page.click(".rec-bar >> text=Mes notes");
     await page.waitForSelector(".notes-top");
     await expectUsable(page, "fenêtre, page de notes", { inPlace: true });

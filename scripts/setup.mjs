@@ -1,15 +1,19 @@
 #!/usr/bin/env node
-// Prepares a fresh machine: npm packages from the lock file, then the system programs that the
-// application or the test suite need (Chromium; PostgreSQL for the tests; Xvfb when there is no display).
+// Prepares a fresh machine: npm packages from the lock file, then what the application or the test
+// suite need from the system: on Linux, Debian's Chromium, PostgreSQL for the tests and Xvfb when
+// there is no display; on Windows and macOS, an installed Chromium-family browser, named here.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { npmCommand, setupSteps } from "./setupPlan.mjs";
 
 const args = new Set(process.argv.slice(2));
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 const isRoot = process.getuid?.() === 0;
 
 function have(cmd) {
+  if (process.platform === "win32") return false;
   return spawnSync("sh", ["-c", `command -v ${cmd}`], { stdio: "ignore" }).status === 0;
 }
 
@@ -18,7 +22,12 @@ function npmPackages() {
   const lock = join(root, "package-lock.json");
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log("setup: installation des paquets npm (npm ci)…");
-  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+  const npm = npmCommand(process.platform, process.env);
+  execFileSync(npm.file, [...npm.args, "ci", "--no-audit", "--no-fund"], {
+    cwd: root,
+    stdio: "inherit",
+    shell: npm.shell,
+  });
 }
 
 let aptUpdated = false;
@@ -86,7 +95,34 @@ function xvfb() {
   apt(["xvfb", "xauth"], "un écran virtuel, faute d'écran sur cette machine");
 }
 
-npmPackages();
-if (args.has("--test") || args.has("--runtime")) chromium();
-if (args.has("--test")) postgres();
-if (args.has("--runtime")) xvfb();
+/** Windows and macOS: the browser the application will drive, found as the application finds it. */
+async function browser() {
+  const { tsImport } = await import("tsx/esm/api");
+  const { findChromium } = await tsImport("../app/shell/switches.ts", import.meta.url);
+  try {
+    console.log(
+      `setup : l'application utilisera le navigateur ${findChromium(process.env.ORVELANE_CHROMIUM)}`,
+    );
+  } catch (e) {
+    console.error(`setup : ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+}
+
+function testsNeedLinux() {
+  console.error(
+    "setup : npm test demande Linux (Debian) : PostgreSQL, Chromium et Xvfb s'y installent avec apt-get. " +
+      "Ici, npm start lance l'application et npm run test:unit les tests unitaires.",
+  );
+  process.exit(1);
+}
+
+const steps = { npm: npmPackages, chromium, postgres, xvfb, browser, "tests-need-linux": testsNeedLinux };
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  for (const step of setupSteps(process.platform, {
+    test: args.has("--test"),
+    runtime: args.has("--runtime"),
+  }))
+    await steps[step]();
+}

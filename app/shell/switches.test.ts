@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   chromiumArgs,
+  chromiumPlaces,
   findChromium,
   policyNamesLoopback,
   readRuntimeSettings,
@@ -100,16 +101,113 @@ describe("Chromium's command line", () => {
     expect(args).toContain("--app=data:text/html,");
     expect(args).not.toContain("--use-fake-ui-for-media-stream");
   });
+});
 
-  it("finds the browser from its setting, else on the PATH", () => {
+describe("finding the browser", () => {
+  const WIN_ENV = {
+    ProgramFiles: "C:\\Program Files",
+    "ProgramFiles(x86)": "C:\\Program Files (x86)",
+    LOCALAPPDATA: "C:\\Users\\ana\\AppData\\Local",
+  };
+  const chromeForUser = "C:\\Users\\ana\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe";
+  const edge = "C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe";
+  const macChrome = "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome";
+  const userMacChromium = "/Users/ana/Applications/Chromium.app/Contents/MacOS/Chromium";
+
+  // Each case: a system, the files that exist on it, and the browser found (or a part of the error).
+  it.each([
+    ["win32", WIN_ENV, [edge, chromeForUser], chromeForUser],
+    ["win32", WIN_ENV, [edge], edge],
+    [
+      "win32",
+      {},
+      ["C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe"],
+      "C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe",
+    ],
+    [
+      "win32",
+      WIN_ENV,
+      ["C:\\Program Files\\Chromium\\Application\\chrome.exe"],
+      "C:\\Program Files\\Chromium\\Application\\chrome.exe",
+    ],
+    ["darwin", {}, [userMacChromium, macChrome], macChrome],
+    ["darwin", {}, [userMacChromium], userMacChromium],
+    [
+      "darwin",
+      {},
+      ["/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge"],
+      "/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge",
+    ],
+    [
+      "linux",
+      { PATH: "/opt/bin:/usr/bin" },
+      ["/usr/bin/chromium", "/usr/bin/chromium-browser"],
+      "/usr/bin/chromium",
+    ],
+    [
+      "linux",
+      { PATH: "/opt/bin:/usr/bin" },
+      ["/usr/bin/chromium-browser", macChrome],
+      "/usr/bin/chromium-browser",
+    ],
+    // A system's own places only: a Windows path means nothing on Linux, nor /usr/bin on Windows.
+    [
+      "linux",
+      { PATH: "/usr/bin" },
+      [edge],
+      new Error("chromium ou chromium-browser dans le PATH (/usr/bin)"),
+    ],
+    ["win32", { ...WIN_ENV, PATH: "/usr/bin" }, ["/usr/bin/chromium"], new Error(edge)],
+    [
+      "darwin",
+      { PATH: "/usr/bin" },
+      ["/usr/bin/chromium"],
+      new Error("/Users/ana/Applications/Google Chrome.app"),
+    ],
+  ])("on %s with %j and the files %j: %s", (platform, env, files, expected) => {
+    const lookup = {
+      platform,
+      env,
+      home: platform === "win32" ? "C:\\Users\\ana" : "/Users/ana",
+      runnable: (f: string) => files.includes(f),
+    };
+    if (expected instanceof Error) expect(() => findChromium(undefined, lookup)).toThrow(expected.message);
+    else expect(findChromium(undefined, lookup)).toBe(expected);
+  });
+
+  it("takes ORVELANE_CHROMIUM before any installed browser, and says so when it is missing", () => {
+    const lookup = {
+      platform: "win32",
+      env: WIN_ENV,
+      home: "C:\\Users\\ana",
+      runnable: (f: string) => f !== "D:\\absent.exe",
+    };
+    expect(findChromium("D:\\portable\\chrome.exe", lookup)).toBe("D:\\portable\\chrome.exe");
+    expect(() => findChromium("D:\\absent.exe", lookup)).toThrow(
+      "D:\\absent.exe (réglage ORVELANE_CHROMIUM)",
+    );
+  });
+
+  it("names every place it looked in when nothing is installed", () => {
+    const lookup = { platform: "win32", env: WIN_ENV, home: "C:\\Users\\ana", runnable: () => false };
+    const message = (() => {
+      try {
+        findChromium(undefined, lookup);
+      } catch (e) {
+        return (e as Error).message;
+      }
+    })();
+    for (const place of chromiumPlaces("win32", WIN_ENV, "C:\\Users\\ana")) expect(message).toContain(place);
+    expect(message).toMatch(/Installez Google Chrome.*ORVELANE_CHROMIUM/);
+  });
+
+  it("checks the real file system by default", () => {
     const dir = mkdtempSync(join(tmpdir(), "bin-"));
     const exe = join(dir, "chromium");
     writeFileSync(exe, "#!/bin/sh\n");
+    expect(() => findChromium(exe)).toThrow(/ORVELANE_CHROMIUM/);
     chmodSync(exe, 0o755);
-    expect(findChromium(undefined, `/nowhere:${dir}`)).toBe(exe);
-    expect(findChromium(exe, "")).toBe(exe);
-    expect(() => findChromium(join(dir, "missing"), dir)).toThrow(/ORVELANE_CHROMIUM/);
-    expect(() => findChromium(undefined, "/nowhere")).toThrow(/chromium/);
+    expect(findChromium(exe)).toBe(exe);
   });
 });
 

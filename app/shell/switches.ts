@@ -1,7 +1,7 @@
 // What the runtime reads from its environment and the command line that starts Chromium with it.
 import { accessSync, constants as fsConstants } from "node:fs";
 import { homedir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join, posix, win32 } from "node:path";
 
 /** The page that Chromium opens at launch and that the first window then takes. */
 export const APP_START_PAGE = "data:text/html,";
@@ -11,7 +11,7 @@ export const UI_LANGUAGE = "fr";
 
 /** The settings that the runtime reads from the environment. */
 export interface RuntimeSettings {
-  /** ORVELANE_CHROMIUM: the browser program; else `chromium` (or `chromium-browser`) on the PATH. */
+  /** ORVELANE_CHROMIUM: the browser program; else an installed one found by `findChromium`. */
   chromium?: string;
   /** ORVELANE_HEADLESS=1: no window on the screen (tests). */
   headless: boolean;
@@ -51,27 +51,96 @@ export function readRuntimeSettings(
   };
 }
 
-export function findChromium(setting: string | undefined, path: string = process.env.PATH ?? ""): string {
-  const runnable = (file: string) => {
-    try {
-      accessSync(file, fsConstants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
+/** What the browser search looks at: the system, its environment and its files. */
+export interface ChromiumLookup {
+  platform: string;
+  env: NodeJS.ProcessEnv;
+  home: string;
+  /** The file exists and may be run. */
+  runnable(file: string): boolean;
+}
+
+function runnableFile(file: string): boolean {
+  try {
+    accessSync(file, fsConstants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const thisSystem = (): ChromiumLookup => ({
+  platform: process.platform,
+  env: process.env,
+  home: homedir(),
+  runnable: runnableFile,
+});
+
+const LINUX_NAMES = ["chromium", "chromium-browser"];
+const pathDirs = (env: NodeJS.ProcessEnv) => (env.PATH ?? "").split(posix.delimiter).filter(Boolean);
+
+/** The Chromium-family browsers of macOS, as bundle name and program inside it. */
+const MAC_BUNDLES = [
+  ["Google Chrome.app", "Google Chrome"],
+  ["Microsoft Edge.app", "Microsoft Edge"],
+  ["Chromium.app", "Chromium"],
+] as const;
+
+/**
+ * Where an installed Chromium-family browser is looked for, in order of preference. Windows has no
+ * browser on its PATH: Chrome installed for the machine or for the user, then Edge (which every
+ * Windows has), then Chromium. macOS keeps them as application bundles, for all users or for one.
+ * Elsewhere, `chromium` or `chromium-browser` on the PATH.
+ */
+export function chromiumPlaces(platform: string, env: NodeJS.ProcessEnv, home: string): string[] {
+  if (platform === "win32") {
+    const { join: at } = win32;
+    const programFiles = env.ProgramFiles || "C:\\Program Files";
+    const programFilesX86 = env["ProgramFiles(x86)"] || "C:\\Program Files (x86)";
+    const localAppData = env.LOCALAPPDATA || at(home, "AppData", "Local");
+    return [
+      at(programFiles, "Google", "Chrome", "Application", "chrome.exe"),
+      at(programFilesX86, "Google", "Chrome", "Application", "chrome.exe"),
+      at(localAppData, "Google", "Chrome", "Application", "chrome.exe"),
+      at(programFilesX86, "Microsoft", "Edge", "Application", "msedge.exe"),
+      at(programFiles, "Microsoft", "Edge", "Application", "msedge.exe"),
+      at(localAppData, "Chromium", "Application", "chrome.exe"),
+      at(programFiles, "Chromium", "Application", "chrome.exe"),
+    ];
+  }
+  if (platform === "darwin") {
+    const { join: at } = posix;
+    return [at("/Applications"), at(home, "Applications")].flatMap((dir) =>
+      MAC_BUNDLES.map(([bundle, program]) => at(dir, bundle, "Contents", "MacOS", program)),
+    );
+  }
+  return pathDirs(env).flatMap((dir) => LINUX_NAMES.map((name) => posix.join(dir, name)));
+}
+
+/** The browser to drive: the one ORVELANE_CHROMIUM names, else the first installed one found. */
+export function findChromium(setting: string | undefined, lookup: ChromiumLookup = thisSystem()): string {
   if (setting) {
-    if (runnable(setting)) return setting;
+    if (lookup.runnable(setting)) return setting;
     throw new Error(`Chromium introuvable : ${setting} (réglage ORVELANE_CHROMIUM)`);
   }
-  for (const dir of path.split(delimiter).filter(Boolean)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (runnable(join(dir, name))) return join(dir, name);
-    }
+  const places = chromiumPlaces(lookup.platform, lookup.env, lookup.home);
+  const found = places.find((file) => lookup.runnable(file));
+  if (found) return found;
+  throw new Error(chromiumMissing(lookup.platform, lookup.env, places));
+}
+
+function chromiumMissing(platform: string, env: NodeJS.ProcessEnv, places: string[]): string {
+  const setting = "ou donnez le chemin du navigateur dans ORVELANE_CHROMIUM";
+  if (platform === "win32" || platform === "darwin") {
+    return [
+      "Chromium introuvable : aucun navigateur Chrome, Edge ou Chromium n'est installé aux emplacements habituels :",
+      ...places.map((p) => `  ${p}`),
+      `Installez Google Chrome ${platform === "win32" ? "(ou réparez Microsoft Edge) " : ""}${setting}.`,
+    ].join("\n");
   }
-  throw new Error(
-    "Chromium introuvable : installez le paquet chromium ou donnez son chemin dans ORVELANE_CHROMIUM",
-  );
+  const dirs = pathDirs(env);
+  const looked = `${LINUX_NAMES.join(" ou ")} dans le PATH (${dirs.length ? dirs.join(", ") : "vide"})`;
+  return `Chromium introuvable (cherché : ${looked}) : installez le paquet chromium ${setting}`;
 }
 
 const DISABLED_FEATURES = [

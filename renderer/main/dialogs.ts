@@ -3,9 +3,19 @@
 // way to the disk; these wait on a promise instead, so the recording keeps going whatever is open.
 import { el } from "./dom.ts";
 
+/**
+ * The two answers of a question whose "yes" destroys something: named after what they do, so that
+ * the keeping answer never reads like the red "Annuler" the user just pressed.
+ */
+export interface ConfirmChoice {
+  ok: string;
+  cancel: string;
+  destructive?: boolean;
+}
+
 export interface Dialogs {
-  /** Resolves true for "OK", false for "Annuler" (or Échap). */
-  confirm(text: string): Promise<boolean>;
+  /** Resolves true for the first answer ("OK"), false for the other ("Annuler") or Échap. */
+  confirm(text: string, choice?: ConfirmChoice): Promise<boolean>;
   alert(text: string): Promise<void>;
 }
 
@@ -15,6 +25,7 @@ export const CANCEL_LABEL = "Annuler";
 interface Asked {
   text: string;
   cancel: boolean;
+  choice?: ConfirmChoice;
   answer(ok: boolean): void;
 }
 
@@ -44,17 +55,23 @@ export function createPageDialogs(host: HTMLElement): Dialogs {
     };
     // Paragraphs are split on blank lines, and every text goes in as text.
     const paragraphs = asked.text.split(/\n\s*\n/).map((p) => el("p", {}, p.trim()));
+    const destructive = asked.choice?.destructive === true;
     const ok = el(
       "button",
-      { type: "button", class: "btn btn-primary", "data-dialog": "ok", onclick: () => close(true) },
-      OK_LABEL,
+      {
+        type: "button",
+        class: destructive ? "btn btn-danger" : "btn btn-primary",
+        "data-dialog": "ok",
+        onclick: () => close(true),
+      },
+      asked.choice?.ok ?? OK_LABEL,
     );
     const cancel =
       asked.cancel &&
       el(
         "button",
         { type: "button", class: "btn", "data-dialog": "cancel", onclick: () => close(false) },
-        CANCEL_LABEL,
+        asked.choice?.cancel ?? CANCEL_LABEL,
       );
     // Screen readers name the dialog after its first paragraph and read the whole text with it.
     const textId = `dialog-text-${++dialogIds}`;
@@ -86,18 +103,19 @@ export function createPageDialogs(host: HTMLElement): Dialogs {
       }
     });
     host.append(layer);
-    ok.focus();
+    // A destructive question starts on the answer that keeps: Entrée pressed by habit loses nothing.
+    (destructive && cancel ? cancel : ok).focus();
   }
 
-  function ask(text: string, cancel: boolean): Promise<boolean> {
+  function ask(text: string, cancel: boolean, choice?: ConfirmChoice): Promise<boolean> {
     return new Promise((answer) => {
-      waiting.push({ text, cancel, answer });
+      waiting.push({ text, cancel, choice, answer });
       showNext();
     });
   }
 
   return {
-    confirm: (text) => ask(text, true),
+    confirm: (text, choice) => ask(text, true, choice),
     alert: async (text) => void (await ask(text, false)),
   };
 }

@@ -236,6 +236,8 @@ async function startPage(
     noSystemAudio?: boolean;
     askMic?: boolean;
     queued?: RecordingMeta[];
+    /** The page draws its own dialogs instead of answering from `answers`. */
+    pageDialogs?: boolean;
   } = {},
 ) {
   const main = fakeMain();
@@ -258,10 +260,12 @@ async function startPage(
     backend: b.backend,
     siteUrl: "https://orvelane.example",
     iconUrl: "icon.svg",
-    dialogs: {
-      confirm: async (t) => (confirms.push(t), answers.shift() ?? true),
-      alert: async (t) => void confirms.push(t),
-    },
+    dialogs: opts.pageDialogs
+      ? undefined
+      : {
+          confirm: async (t) => (confirms.push(t), answers.shift() ?? true),
+          alert: async (t) => void confirms.push(t),
+        },
     startCapture: capture.startCapture,
     now: () => clock,
     uuid: () => `0000000${++n}-0000-4000-8000-000000000000`,
@@ -544,6 +548,31 @@ describe("recording", () => {
 });
 
 describe("dialogs that stay open", () => {
+  it("asks the discard with answers that say what they do, and Échap keeps recording", async () => {
+    const { page, main } = await startPage({ pageDialogs: true });
+    await page.desktop.api.startRecording();
+    const dialog = () => document.querySelector(".dialog");
+    const answers = () =>
+      [...dialog()!.querySelectorAll("button")].map((b) => [b.textContent, b.className]);
+
+    buttonNamed("Annuler").click();
+    expect(answers()).toEqual([
+      ["Continuer l'enregistrement", "btn"],
+      ["Supprimer", "btn btn-danger"],
+    ]);
+    expect(document.activeElement?.textContent).toBe("Continuer l'enregistrement");
+    dialog()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await flush();
+    expect(dialog()).toBeNull();
+    expect(page.state.capture).not.toBeNull();
+
+    buttonNamed("Annuler").click();
+    dialog()!.querySelector<HTMLButtonElement>("[data-dialog=ok]")!.click();
+    await flush();
+    expect(page.state.capture).toBeNull();
+    expect(main.named("discardRecording")).toHaveLength(1);
+  });
+
   it("a discard confirmed after the popup stopped and sent the recording deletes nothing", async () => {
     const { page, main, answers } = await startPage();
     await page.desktop.api.startRecording();

@@ -5,7 +5,7 @@
 import { NO_SYSTEM_AUDIO, type CaptureHandle, type CaptureOptions } from "./capture.ts";
 import { debounced } from "./debounce.ts";
 import type { DesktopBridge } from "./desktopBridge.ts";
-import type { Dialogs } from "./dialogs.ts";
+import type { ConfirmChoice, Dialogs } from "./dialogs.ts";
 import type { OrvelaneBridge } from "./orvelane.ts";
 import { drawLive, drawRecording, showStopping, type RecordingActions } from "./recordingView.ts";
 import { AI_CONSENT_VERSION, type ActiveRecording, type MainPageState } from "./state.ts";
@@ -37,6 +37,11 @@ export const ALERT_MIC_LINUX =
 export const ALERT_MIC_OTHER =
   "Le micro n'est pas accessible. Vérifiez qu'un micro est branché et que votre système autorise Orvelane à s'en servir.";
 export const DIALOG_DISCARD = "Supprimer cet enregistrement et vos notes ? Il ne sera pas analysé.";
+export const DISCARD_CHOICE: ConfirmChoice = {
+  ok: "Supprimer",
+  cancel: "Continuer l'enregistrement",
+  destructive: true,
+};
 export const DIALOG_QUIT = "Un enregistrement est en cours. Le terminer et l'envoyer avant de quitter ?";
 
 /** The advice given where the microphone could not be opened, outside macOS (which offers its pane). */
@@ -380,7 +385,7 @@ export function createRecordingFlow(deps: RecordingDeps): RecordingFlow {
     async discardActiveRecording() {
       const rec = state.capture;
       if (!rec || rec.stopping) return;
-      if (!(await dialogs.confirm(DIALOG_DISCARD))) return;
+      if (!(await dialogs.confirm(DIALOG_DISCARD, DISCARD_CHOICE))) return;
       // The recording may have been stopped (from the popup) while the question was open.
       if (state.capture !== rec || rec.stopping) return;
       discardedId = rec.id;

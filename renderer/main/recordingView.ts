@@ -150,9 +150,13 @@ export function drawRecording(
         "div",
         { class: "rec-bar" },
         pill(),
-        el("span", { class: "rec-title" }, rec.title),
-        el("span", { class: "muted" }, recordingModeLabel(rec)),
-        meterRow(rec),
+        // The title over its mode: both keep their whole text at the window's narrowest.
+        el(
+          "span",
+          { class: "rec-names" },
+          el("span", { class: "rec-title" }, rec.title),
+          el("span", { class: "rec-mode muted" }, recordingModeLabel(rec)),
+        ),
         el("span", { class: "spacer" }),
         el(
           "button",
