@@ -55,9 +55,9 @@ const meeting: MeetingRecord = {
   outcome: null,
 };
 const leaderboard: LeaderboardEntry[] = [
-  { rang: 1, score: 90 },
+  { rang: 1, score: 90, moi: false },
   { rang: 2, score: 80, moi: true },
-  { rang: 3, score: 70 },
+  { rang: 3, score: 70, moi: false },
 ];
 
 let root: Root;
