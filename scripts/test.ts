@@ -1,7 +1,7 @@
-// The whole test run, as CI does it: lint and format check, type check, unit tests, then the
-// browser suites and the backend suites a second time on PostgreSQL. Ends with one closing line
-// that sums every Vitest run.
-import { spawnSync } from "node:child_process";
+// The whole test run, as CI does it: lint and format check, type check and unit tests side by side,
+// then the browser suites beside the backend suites run a second time on PostgreSQL. Ends with one
+// closing line that sums every Vitest run, and the run's duration.
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -30,26 +30,68 @@ function totals(): { passed: number; failed: number; skipped: number } {
   return sum;
 }
 
-function run(name: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
-  console.log(`\n=== ${name} ===`);
-  const r = spawnSync("npx", args, { stdio: "inherit", env: { ...process.env, ...env } });
-  if (r.status !== 0) throw new Error(`${name} : échec (code ${r.status ?? r.signal})`);
+interface Step {
+  name: string;
+  args: string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * Runs independent steps side by side. Each one's output is kept and printed whole when it ends, so
+ * the log reads step by step; the first failure is reported once every step of the group ended.
+ */
+async function runTogether(...steps: Step[]): Promise<void> {
+  const results = await Promise.all(
+    steps.map(
+      (step) =>
+        new Promise<{ name: string; ok: boolean; code: string }>((done) => {
+          const started = performance.now();
+          const child = spawn("npx", step.args, {
+            stdio: ["ignore", "pipe", "pipe"],
+            env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
+          });
+          const output: Buffer[] = [];
+          child.stdout.on("data", (b: Buffer) => output.push(b));
+          child.stderr.on("data", (b: Buffer) => output.push(b));
+          child.on("close", (status, signal) => {
+            const seconds = ((performance.now() - started) / 1000).toFixed(1);
+            process.stdout.write(`\n=== ${step.name} (${seconds} s) ===\n`);
+            process.stdout.write(Buffer.concat(output));
+            done({ name: step.name, ok: status === 0, code: String(status ?? signal) });
+          });
+        }),
+    ),
+  );
+  const failed = results.find((r) => !r.ok);
+  if (failed) throw new Error(`${failed.name} : échec (code ${failed.code})`);
 }
 
 async function main(): Promise<void> {
-  run("lint", ["eslint", "."]);
-  run("format", ["prettier", "--check", "."]);
-  run("typecheck", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-  run("unit", vitest("--project", "unit"));
-  run("e2e", vitest("--project", "e2e", "--passWithNoTests"));
+  // The static checks and the unit suites need nothing from each other.
+  await runTogether(
+    { name: "lint", args: ["eslint", "."] },
+    { name: "format", args: ["prettier", "--check", "."] },
+    { name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] },
+    { name: "unit", args: vitest("--project", "unit") },
+  );
+  // The browser suites and the backend suites on PostgreSQL share nothing either (each backend
+  // suite opens its own database).
   const pg = await startTestPostgres();
   try {
-    run("backend on PostgreSQL", vitest("--project", "unit", "backend/"), { DATABASE_URL: pg.url });
+    await runTogether(
+      { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
+      {
+        name: "backend on PostgreSQL",
+        args: vitest("--project", "unit", "backend/"),
+        env: { DATABASE_URL: pg.url },
+      },
+    );
   } finally {
     await pg.stop();
   }
 }
 
+const started = performance.now();
 let failure: string | null = null;
 try {
   await main();
@@ -57,6 +99,7 @@ try {
   failure = err instanceof Error ? err.message : String(err);
 }
 const t = totals();
+console.log(`\nDurée : ${((performance.now() - started) / 1000).toFixed(0)} s`);
 rmSync(reports, { recursive: true, force: true });
 if (failure) {
   console.error(`\n${failure}`);

@@ -31,40 +31,17 @@ function standInPage(title: string): string {
  * window can be tested on its own.
  */
 export async function buildAppPages(appDir: string, constants: PageConstants): Promise<void> {
-  const { build } = await import("vite");
-  const saved = { ...process.env };
-  try {
-    Object.assign(process.env, constants);
-    await build({
-      configFile: join(root, "vite.renderer.config.ts"),
-      logLevel: "warn",
-      build: { outDir: join(appDir, "dist-renderer"), emptyOutDir: true },
-    });
-    const web = join(appDir, "web-dist");
-    const hasWebPages = readdirSync(join(root, "web")).some((n) => n.endsWith(".html"));
-    let built = false;
-    if (hasWebPages) {
-      try {
-        await build({
-          configFile: join(root, "vite.web.config.ts"),
-          logLevel: "warn",
-          build: { outDir: web, emptyOutDir: true },
-        });
-        built = true;
-      } catch {
-        // The web pages are still being written: fall back to stand-ins below.
-      }
+  const { buildTestPages } = await import("../../scripts/testing/sharedBuild.ts");
+  const web = join(appDir, "web-dist");
+  const hasWebPages = readdirSync(join(root, "web")).some((n) => n.endsWith(".html"));
+  await buildTestPages({ constants, webDir: web, rendererDir: join(appDir, "dist-renderer") });
+  if (!hasWebPages) {
+    mkdirSync(web, { recursive: true });
+    writeFileSync(join(web, "index.html"), standInPage("Accueil"));
+    for (const v of verticalIds) {
+      writeFileSync(join(web, `commercial-${v}.html`), standInPage(`Commercial ${v}`));
+      writeFileSync(join(web, `${v}.html`), standInPage(`Manager ${v}`));
     }
-    if (!built) {
-      mkdirSync(web, { recursive: true });
-      writeFileSync(join(web, "index.html"), standInPage("Accueil"));
-      for (const v of verticalIds) {
-        writeFileSync(join(web, `commercial-${v}.html`), standInPage(`Commercial ${v}`));
-        writeFileSync(join(web, `${v}.html`), standInPage(`Manager ${v}`));
-      }
-    }
-  } finally {
-    process.env = saved;
   }
 }
 

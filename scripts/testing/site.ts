@@ -1,10 +1,12 @@
 // The web site built into a temporary folder and served on loopback, as the browser tests use it:
-// served first, so the build can be given the site's own address, then built, and removed on close.
+// served first, so the build can be given the site's own address, then built (a copy of the shared
+// build of its kind, under Vitest), and removed on close.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BuildConstants } from "../build.ts";
 import { serveFolder, type ServedFolder } from "./browser.ts";
+import { buildTestPages } from "./sharedBuild.ts";
 
 export interface BuiltSite extends ServedFolder {
   /** The folder the pages were built into (what the server answers from). */
@@ -23,15 +25,8 @@ export async function buildSite(
   const webDir = join(out, "web");
   const served = await serveFolder(webDir, { notFoundPage: opts.notFoundPage });
   try {
-    const { buildPages } = await import("../build.ts");
     const constants = typeof opts.constants === "function" ? opts.constants(served.url) : opts.constants;
-    await buildPages({
-      constants,
-      testPages: opts.testPages,
-      webOutDir: webDir,
-      rendererOutDir: join(out, "renderer"),
-      quiet: true,
-    });
+    await buildTestPages({ constants: constants ?? {}, testPages: opts.testPages, webDir });
   } catch (e) {
     await served.close();
     rmSync(out, { recursive: true, force: true });

@@ -8,10 +8,19 @@ export interface AsyncState<T> {
   data: T | null;
 }
 
+interface Settled<T> extends AsyncState<T> {
+  /** The dependencies of the run that wrote this state. */
+  deps: DependencyList | null;
+}
+
+const sameDeps = (a: DependencyList | null, b: DependencyList) =>
+  a !== null && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
 export function useAsyncData<T>(loader: () => T | Promise<T>, deps: DependencyList = []): AsyncState<T> {
-  const [state, setState] = useState<AsyncState<T>>({ loading: true, error: null, data: null });
+  const [state, setState] = useState<Settled<T>>({ loading: true, error: null, data: null, deps: null });
   useEffect(() => {
     let current = true;
+    const ran = deps;
     // Previous data and error stay visible while the new run loads.
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     // Started on the next turn of the promise queue, so a loader that throws counts as a failure.
@@ -19,10 +28,10 @@ export function useAsyncData<T>(loader: () => T | Promise<T>, deps: DependencyLi
       .then(loader)
       .then(
         (data) => {
-          if (current) setState({ loading: false, error: null, data });
+          if (current) setState({ loading: false, error: null, data, deps: ran });
         },
         (error: unknown) => {
-          if (current) setState({ loading: false, error, data: null });
+          if (current) setState({ loading: false, error, data: null, deps: ran });
         },
       );
     return () => {
@@ -30,5 +39,7 @@ export function useAsyncData<T>(loader: () => T | Promise<T>, deps: DependencyLi
     };
     // The caller's dependency list decides when the loader runs again.
   }, deps);
-  return state;
+  // On the render where the dependencies change, before the new run starts, the state still is the
+  // old run's: it is reported as loading, so no screen takes the old answer for the new one.
+  return state.loading || sameDeps(state.deps, deps) ? state : { ...state, loading: true };
 }

@@ -56,6 +56,11 @@ export function RepHomeScreen({ navigate, onStart }: Props) {
     if (booted || workspace.vertical === "wealth-management") {
       let neighbours: Neighbours;
       let weeks: WeeklyPoints[];
+      // Until both answers are in, the rep alone is no standing to show ("1re sur 1 conseiller").
+      const pending =
+        booted &&
+        !fitness &&
+        ((leaderboard.loading && !leaderboard.data) || (weekly.loading && !weekly.data));
       if (booted) {
         const rows: LeaderboardEntry[] | null = leaderboard.error ? null : (leaderboard.data?.rows ?? null);
         neighbours = leaderboardNeighbours(
@@ -69,7 +74,13 @@ export function RepHomeScreen({ navigate, onStart }: Props) {
       standing = (
         <>
           <h2 className="section-label">{fitness ? "Vos points" : "Votre place"}</h2>
-          <PlaceCard {...neighbours} weeks={weeks} />
+          {pending ? (
+            <div className="card place-card" aria-busy="true">
+              <p role="status">Chargement de votre place…</p>
+            </div>
+          ) : (
+            <PlaceCard {...neighbours} weeks={weeks} />
+          )}
         </>
       );
     } else {

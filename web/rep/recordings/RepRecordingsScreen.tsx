@@ -40,15 +40,16 @@ export function RepRecordingsScreen({ params, navigate }: { params: RepRoutePara
     return <RepMeetingScreen meetingId={params.meetingId} onBack={() => navigate("recordings")} />;
   }
 
+  const loading = records === null;
   const entries: RepMeetingCard[] = booted
-    ? records.map((r) => ({ ...toRepMeetingCard(r), unreadComments: counts.get(r.id) ?? 0 }))
+    ? (records ?? []).map((r) => ({ ...toRepMeetingCard(r), unreadComments: counts.get(r.id) ?? 0 }))
     : datasetCards(workspace, rep);
 
   return (
     <section className="screen recordings-screen">
       <header className="screen-header">
         <div>
-          <div className="overline">{conversationCountLabel(entries.length)}</div>
+          <div className="overline">{loading ? "Chargement…" : conversationCountLabel(entries.length)}</div>
           <h1>Enregistrements</h1>
         </div>
         <Avatar
@@ -57,7 +58,8 @@ export function RepRecordingsScreen({ params, navigate }: { params: RepRoutePara
           onClick={() => navigate("profile")}
         />
       </header>
-      <div className="meeting-rows">
+      <div className="meeting-rows" aria-busy={loading || undefined}>
+        {loading ? <p role="status">Chargement des enregistrements…</p> : null}
         {entries.map((m) => (
           <RepMeetingRow key={m.id} m={m} onOpen={() => navigate("recordings", { meetingId: m.id })} />
         ))}

@@ -4,13 +4,16 @@ import { useAsyncData } from "../../core/asyncData.ts";
 import { loadRepMeetings, type MeetingRecord } from "../../core/data/meetings.ts";
 import { isWorkspaceBooted, useMeetingsVersion } from "../../core/store.ts";
 
-export function useRepMeetings(repId: string | null | undefined): MeetingRecord[] {
+/** The rep's meetings, or null while the first answer is awaited (so no screen reads it as empty). */
+export function useRepMeetings(repId: string | null | undefined): MeetingRecord[] | null {
   const booted = isWorkspaceBooted();
   const version = useMeetingsVersion();
   const state = useAsyncData(
     () => (booted && repId ? loadRepMeetings(repId).then((r) => r.rows) : null),
     [booted, repId, version],
   );
+  if (!booted || !repId) return [];
   // A reload keeps the rows shown until it answers; a failure shows none.
-  return (booted && repId && !state.error && state.data) || [];
+  if (state.error) return [];
+  return state.data ?? (state.loading ? null : []);
 }

@@ -24,8 +24,9 @@ export function RepSidebar({ route, navigate, rep, progressionBadge, onStart }: 
   const booted = isWorkspaceBooted();
   const records = useRepMeetings(rep?.id);
   const counts = useUnreadCommentCounts();
+  const loading = records === null;
   const cards: MeetingCard[] = booted
-    ? records.map(toRepMeetingCard)
+    ? (records ?? []).map(toRepMeetingCard)
     : rep
       ? datasetCards(workspace, rep)
       : [...(workspace.sessionRecordings ?? [])];
@@ -79,8 +80,12 @@ export function RepSidebar({ route, navigate, rep, progressionBadge, onStart }: 
       >
         Enregistrements
       </button>
-      <div className="sidebar-meetings">
-        {cards.length === 0 ? (
+      <div className="sidebar-meetings" aria-busy={loading || undefined}>
+        {loading ? (
+          <p className="sidebar-empty" role="status">
+            Chargement des enregistrements…
+          </p>
+        ) : cards.length === 0 ? (
           <p className="sidebar-empty">Aucun enregistrement pour l'instant.</p>
         ) : (
           cards.map((card) => {
