@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { MeetingRecord } from "../../core/data/meetings.ts";
-import type { LeaderboardEntry } from "../../core/data/progress.ts";
+import type { LeaderboardEntry } from "../../core/data/progressRows.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -28,8 +28,11 @@ vi.mock("../../core/data/meetings.ts", async (importOriginal) => ({
 }));
 vi.mock("../../core/data/progress.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/data/progress.ts")>()),
-  loadTeamLeaderboard: vi.fn(async () => ({ rows: await answers.leaderboard.promise, live: true })),
   loadWeeklyPoints: vi.fn(async () => answers.weekly.promise),
+}));
+vi.mock("../../core/data/teamPoints.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/data/teamPoints.ts")>()),
+  loadTeamLeaderboard: vi.fn(async () => ({ rows: await answers.leaderboard.promise, live: true })),
 }));
 vi.mock("../../core/data/comments.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/data/comments.ts")>()),
