@@ -17,6 +17,12 @@ const noManager = {
   group: ["**/manager/*", "**/manager/**"],
   message: "web/rep n'importe rien de web/manager.",
 };
+// The packs and the base value are what the applications stand on; only the page entries, the
+// composition roots, put the applications on top of them.
+const appsFromEntriesOnly = {
+  group: ["**/rep/*", "**/rep/**", "**/manager/*", "**/manager/**"],
+  message: "Seules les entrées de page (web/verticals/entries) importent les applications.",
+};
 const repAssistant = "web/rep/**/assistant*.{ts,tsx}";
 const managerBuyingSignals = "web/manager/**/buyingSignals*.{ts,tsx}";
 const restrict = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
@@ -59,4 +65,9 @@ export default tseslint.config(
     rules: restrict(noRep, supabaseOnly, clientModule),
   },
   { files: [managerBuyingSignals], rules: restrict(noRep, supabaseOnly) },
+  {
+    files: ["web/verticals/**/*.{ts,tsx}"],
+    ignores: ["web/verticals/entries/**", "web/**/*.test.{ts,tsx}"],
+    rules: restrict(appsFromEntriesOnly, supabaseOnly, clientModule),
+  },
 );

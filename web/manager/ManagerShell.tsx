@@ -18,11 +18,7 @@ function Icon({ name }: { name: string }) {
 export function ManagerShell() {
   useWorkspaceVersion();
   const menu = menuEntries(managerModules, workspace);
-  const [route, setRoute] = useState<ManagerRoute>(() => {
-    const start = startRoute(workspace);
-    // The start module may not be built yet: open on the first module the menu offers.
-    return menu.some((m) => m.key === start.module) ? start : { module: menu[0]?.key ?? "teams", params: {} };
-  });
+  const [route, setRoute] = useState<ManagerRoute>(() => startRoute(workspace));
   // Counts every navigation, so a repeated route still scrolls back to the top.
   const [moves, setMoves] = useState(0);
   const mainRef = useRef<HTMLElement>(null);

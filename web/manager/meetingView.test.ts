@@ -136,12 +136,11 @@ describe("navigation", () => {
     expect(teamsScreenFor(params)).toMatchObject(expected);
   });
 
-  it("offers the dashboard only outside the six verticals, and never a module not built", () => {
+  it("offers the dashboard only outside the six verticals", () => {
     const Screen = () => null;
     const modules = [
       { key: "dashboard", label: "Tableau de bord", icon: "trendUp", screen: Screen },
       { key: "teams", label: "Équipes", icon: "users", screen: Screen },
-      { key: "settings", label: "Réglages", icon: "settings", screen: null },
     ] as const;
     expect(menuEntries([...modules], { vertical: "real-estate" }).map((m) => m.key)).toEqual(["teams"]);
     expect(menuEntries([...modules], { vertical: "autre" }).map((m) => m.key)).toEqual([

@@ -1,5 +1,4 @@
-// The manager app's modules in menu order. A module whose screen has not been built yet keeps its
-// row with `screen` null and stays out of the menu until its screen is plugged in here.
+// The manager app's modules: what a row of the table holds, the menu and the start route.
 import type { ComponentType } from "react";
 import { isKnownVertical } from "../core/store.ts";
 import type { ManagerRoute, ModuleKey, Navigate, RouteParams } from "./route.ts";
@@ -13,7 +12,7 @@ export interface ManagerModule {
   key: ModuleKey;
   label: string;
   icon: string;
-  screen: ComponentType<ModuleScreenProps> | null;
+  screen: ComponentType<ModuleScreenProps>;
 }
 
 type HasVertical = { vertical?: string | null } | null | undefined;
@@ -21,7 +20,7 @@ type HasVertical = { vertical?: string | null } | null | undefined;
 /** The menu for the workspace: without the dashboard on the six known verticals. */
 export function menuEntries(modules: readonly ManagerModule[], ws: HasVertical): ManagerModule[] {
   const known = isKnownVertical(ws);
-  return modules.filter((m) => m.screen !== null && !(known && m.key === "dashboard"));
+  return modules.filter((m) => !(known && m.key === "dashboard"));
 }
 
 /** Where the shell opens: the team list on the known verticals, the dashboard elsewhere. */

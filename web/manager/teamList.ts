@@ -3,11 +3,10 @@
 import type { RepRecord, Workspace } from "../verticals/model.ts";
 import { repNounForVertical } from "../core/store.ts";
 import { realEstateTown } from "../verticals/realEstate/realEstateTeam.ts";
+import { carSiteTowns } from "../verticals/carDealership/carDealershipTeam.ts";
 import type { ScoreStats, SignalCounts } from "./teamStats.ts";
 
-// The team's place on the packs that name one; it never comes from the backend. The car-dealership
-// pack's two sites are not published yet: these names stand until it lands.
-export const carDealershipTowns = ["Angers", "Cholet"] as const;
+// The team's place on the packs that name one (their own towns); it never comes from the backend.
 
 type Ws = Pick<Workspace, "vertical" | "locationLabel">;
 
@@ -16,7 +15,7 @@ export function locationLabel(ws: Ws): string {
     case "real-estate":
       return realEstateTown;
     case "car-dealership":
-      return carDealershipTowns.join(" & ");
+      return carSiteTowns.join(" & ");
     case "wealth-management":
       return "Patrimoine";
     default:

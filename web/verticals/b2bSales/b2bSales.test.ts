@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { buildDemoStore } from "../../core/demo/index.ts";
 import { createBaseWorkspace } from "../base.ts";
 import { deriveB2bSalesDemo, installB2bRetailSeed, wantsRetailSeed } from "./b2bSales.ts";
 import { deriveRealEstateDemo } from "../realEstate/realEstate.ts";
@@ -106,20 +107,13 @@ describe("the retail dataset", () => {
       const scores = (skill.moments ?? []).map((m) => m.score ?? 0);
       expect(scores).toEqual([...scores].sort((a, b) => b - a));
     }
-    // The demo backend links a moment to a card by the words after its dash, then to a line by
-    // the excerpt's opening: seven reach a card, three of them a line.
-    let linked = 0;
-    let placed = 0;
-    for (const m of ws.skills.flatMap((s) => s.moments ?? [])) {
-      const tail = m.meeting.split("—").at(-1)!.trim().toLowerCase();
-      const card = ws.reps
-        .find((r) => r.name === m.rep)
-        ?.meetings.find((c) => c.title.toLowerCase().includes(tail));
-      if (!card) continue;
-      linked += 1;
-      const opening = m.excerpt.replace(/^[\s«»"]+|[\s«»"]+$/g, "").slice(0, 40);
-      if (ws.meetingDetails[card.detail!].transcript.some((l) => l.text.includes(opening))) placed += 1;
-    }
-    expect([linked, placed]).toEqual([7, 3]);
+    // In the demo backend seven of the moments reach a card, three of them a line.
+    const items = buildDemoStore(installB2bRetailSeed(deriveB2bSalesDemo(createBaseWorkspace())), {
+      now: Date.UTC(2026, 7, 10),
+    }).playlistItems;
+    expect(items).toHaveLength(ws.skills.flatMap((s) => s.moments ?? []).length);
+    expect([items.filter((i) => i.meeting_id).length, items.filter((i) => i.line !== null).length]).toEqual([
+      7, 3,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { buildDemoStore } from "../../core/demo/index.ts";
 import { createBaseWorkspace } from "../base.ts";
 import {
   deriveCarDealershipDemo,
@@ -158,22 +159,16 @@ describe("the car-dealership pack", () => {
     expect(ws.skills.map((s) => s.moments?.length)).toEqual([3, 3, 3, 3, 3, 3, 3]);
     expect(ws.skills.every((s) => s.moments?.some((m) => m.rep === ws.reps[0].name))).toBe(true);
     expect(ws.skills.every((s) => new Set(s.moments?.map((m) => m.rep)).size === 3)).toBe(true);
-    let linked = 0;
-    let placed = 0;
     for (const m of ws.skills.flatMap((s) => s.moments ?? [])) {
       expect(m.excerpt.length).toBeGreaterThanOrEqual(61);
       expect(m.excerpt.length).toBeLessThanOrEqual(126);
-      const tail = m.meeting.split("—").at(-1)!.trim().toLowerCase();
-      const rep = ws.reps.find((r) => r.name === m.rep)!;
-      const card = rep.meetings.find((c) => c.title === m.meeting || c.title.toLowerCase().includes(tail));
-      if (!card) continue;
-      linked += 1;
-      const opening = m.excerpt
-        .split("…")[0]
-        .replace(/^[\s«»"]+|[\s«»"]+$/g, "")
-        .slice(0, 40);
-      if (ws.meetingDetails[card.detail!].transcript.some((l) => l.text.includes(opening))) placed += 1;
     }
-    expect([linked, placed]).toEqual([10, 0]);
+    const items = buildDemoStore(deriveCarDealershipDemo(createBaseWorkspace()), {
+      now: Date.UTC(2026, 7, 10),
+    }).playlistItems;
+    expect(items).toHaveLength(21);
+    expect([items.filter((i) => i.meeting_id).length, items.filter((i) => i.line !== null).length]).toEqual([
+      10, 0,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { buildDemoStore } from "../../core/demo/index.ts";
 import { stepCounts } from "../../core/views/feedbackModel.ts";
 import { iconKeys } from "../../core/views/icons.tsx";
 import { createBaseWorkspace } from "../base.ts";
@@ -214,20 +215,12 @@ describe("the fitness-club pack", () => {
         ).toContain(ex.line);
       }
     }
-    // The demo backend finds a moment's card by the words after its dash, and its line by the
-    // excerpt's opening: half of the club's moments land on a line.
-    let placed = 0;
-    for (const m of ws.skills.flatMap((s) => s.moments ?? [])) {
-      const tail = m.meeting.split("—").at(-1)!.trim().toLowerCase();
-      const rep = ws.reps.find((r) => r.name === m.rep)!;
-      const matches = rep.meetings.filter((c) => c.title.toLowerCase().includes(tail));
-      expect(matches, m.meeting).toHaveLength(1);
-      const opening = m.excerpt
-        .split("…")[0]
-        .replace(/^[\s«»"]+|[\s«»"]+$/g, "")
-        .slice(0, 40);
-      if (ws.meetingDetails[matches[0].detail!].transcript.some((l) => l.text.includes(opening))) placed += 1;
-    }
-    expect(placed).toBe(10);
+    // In the demo backend every one of the club's moments reaches its card, and half of them a line.
+    const items = buildDemoStore(activateFitnessClubPack(createBaseWorkspace()), {
+      now: Date.UTC(2026, 7, 10),
+    }).playlistItems;
+    expect(items).toHaveLength(20);
+    expect(items.filter((i) => !i.meeting_id)).toEqual([]);
+    expect(items.filter((i) => i.line !== null)).toHaveLength(10);
   });
 });

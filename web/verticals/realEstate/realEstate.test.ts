@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildDemoStore } from "../../core/demo/index.ts";
 import { baseWorkspace, createBaseWorkspace } from "../base.ts";
-import { deriveBuildingExpertiseDemo } from "../buildingExpertise/buildingExpertise.ts";
 import { realEstateSkillCatalogue } from "../shared/catalogue.ts";
 import type { MeetingDetail, Workspace } from "../model.ts";
 import { deriveRealEstateDemo } from "./realEstate.ts";
@@ -259,27 +258,5 @@ describe("deriveRealEstateDemo on the base dataset", () => {
     expect(ws.dealForecasts).toEqual([]);
     expect(ws.reps.map((r) => r.score)).toEqual(Array(4).fill(baseWorkspace.reps[0].score));
     expect(ws.reps.map((r) => r.id)).toEqual(roster.map((r) => r.id));
-  });
-});
-
-describe("deriveBuildingExpertiseDemo", () => {
-  it("keeps the agency's team, skills and manager under the expertise firm's labels", () => {
-    const ws = deriveBuildingExpertiseDemo(createBaseWorkspace());
-    const estate = derived();
-    expect(ws.vertical).toBe("building-expertise");
-    expect(ws.org).toBe("Cabinet d'expertise immobilière");
-    expect(ws.organization).toEqual({ id: "org-expertise", slug: "cabinet-expertise" });
-    expect(ws.reps.map((r) => r.role)).toEqual([
-      "Expert immobilier",
-      "Expert immobilier",
-      "Expert immobilier",
-      "Expert immobilier",
-    ]);
-    expect(ws.reps.map((r) => r.meetings.map((m) => m.id))).toEqual(
-      estate.reps.map((r) => r.meetings.map((m) => m.id)),
-    );
-    expect(ws.skills.map((s) => s.id)).toEqual(estate.skills.map((s) => s.id));
-    expect(ws.manager).toEqual(estate.manager);
-    expect(ws.session).toEqual(estate.session);
   });
 });

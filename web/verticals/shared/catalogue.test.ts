@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { pickSkillForMoment } from "../../core/data/playlists.ts";
-import { workspace } from "../../core/store.ts";
+import { hasManagerMethod, repNounForVertical, workspace } from "../../core/store.ts";
 import { iconKeys } from "../../core/views/icons.tsx";
 import { skillCatalogues, verticalCatalogue, type CatalogueSkill } from "./catalogue.ts";
 import { catalogueIconKeys, tints } from "./constants.ts";
-import { managerPageByVertical, repPageByVertical } from "../../core/model/pages.ts";
+import { managerAlsoRecords, managerPageByVertical, repPageByVertical } from "../../core/model/pages.ts";
 import { installCatalogue } from "./pack.ts";
 
 describe("the skill catalogues", () => {
@@ -51,6 +51,23 @@ describe("the skill catalogues", () => {
     for (const v of verticalCatalogue) {
       expect([v.managerPage, v.repPage]).toEqual([managerPageByVertical[v.id], repPageByVertical[v.id]]);
     }
+  });
+
+  // The traits each vertical's pages take from the workspace core, which alone decides them.
+  it.each([
+    ["real-estate", "conseiller", true, false],
+    ["car-dealership", "commercial", false, false],
+    ["wealth-management", "conseiller", false, false],
+    ["b2b-sales", "commercial", true, true],
+    ["fitness-club", "commercial", true, true],
+    ["building-expertise", "commercial", false, false],
+  ])("%s: rep noun %s, manager records too %s, manager method %s", (vertical, noun, records, method) => {
+    expect(verticalCatalogue.map((v) => v.id)).toContain(vertical);
+    expect([
+      repNounForVertical({ vertical }),
+      managerAlsoRecords(vertical),
+      hasManagerMethod(vertical),
+    ]).toEqual([noun, records, method]);
   });
 });
 

@@ -1,6 +1,8 @@
-// The static face of every vertical: its pages, its pack module, its rep noun and the skills that are
-// both its coaching themes and its built-in playlists. Skill ids are stored by the backend (playlists,
-// playlist items, axes): they never change and are unique across every table below.
+// The static face of every vertical: its pages, its pack module and the skills that are both its
+// coaching themes and its built-in playlists. What the applications decide by vertical (the rep
+// noun, whether the manager records too, the manager's method text) is the workspace core's alone:
+// `repNounForVertical`, `managerAlsoRecords`, `hasManagerMethod`. Skill ids are stored by the
+// backend (playlists, playlist items, axes): they never change and are unique across every table below.
 import { tints, type CatalogueIcon, type TintName } from "./constants.ts";
 import type { SkillTint, Vertical } from "../model.ts";
 
@@ -10,39 +12,22 @@ export interface VerticalEntry {
   repPage: string;
   /** Null for building-expertise, whose rep page derives its own workspace. */
   packModule: string | null;
-  repNoun: "conseiller" | "commercial";
-  managerAlsoRecords: boolean;
-  hasManagerMethod: boolean;
 }
 
 export const verticalCatalogue: readonly VerticalEntry[] = [
-  entry("real-estate", "boot-real-estate-entry", "conseiller", true, false),
-  entry("car-dealership", "boot-car-dealership-entry", "commercial", false, false),
-  entry("wealth-management", "boot-wealth-management-entry", "conseiller", false, false),
-  entry("b2b-sales", "boot-b2b-sales-entry", "commercial", true, true),
-  entry("fitness-club", "boot-fitness-club-entry", "commercial", true, true),
+  entry("real-estate", "boot-real-estate-entry"),
+  entry("car-dealership", "boot-car-dealership-entry"),
+  entry("wealth-management", "boot-wealth-management-entry"),
+  entry("b2b-sales", "boot-b2b-sales-entry"),
+  entry("fitness-club", "boot-fitness-club-entry"),
   {
-    ...entry("building-expertise", null, "commercial", false, false),
+    ...entry("building-expertise", null),
     managerPage: "/commercial-building-expertise.html",
   },
 ];
 
-function entry(
-  id: Vertical,
-  packModule: string | null,
-  repNoun: VerticalEntry["repNoun"],
-  managerAlsoRecords: boolean,
-  hasManagerMethod: boolean,
-): VerticalEntry {
-  return {
-    id,
-    managerPage: `/${id}.html`,
-    repPage: `/commercial-${id}.html`,
-    packModule,
-    repNoun,
-    managerAlsoRecords,
-    hasManagerMethod,
-  };
+function entry(id: Vertical, packModule: string | null): VerticalEntry {
+  return { id, managerPage: `/${id}.html`, repPage: `/commercial-${id}.html`, packModule };
 }
 
 /** A catalogue skill: the static fields that a pack copies into the workspace's `skills`. */

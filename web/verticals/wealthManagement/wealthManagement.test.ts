@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildDemoStore } from "../../core/demo/index.ts";
 import { pickSkillForMoment } from "../../core/data/playlists.ts";
 import { workspace } from "../../core/store.ts";
 import { createBaseWorkspace } from "../base.ts";
@@ -139,19 +140,18 @@ describe("the wealth-management pack", () => {
     expect(new Set(ws.skills.flatMap((s) => s.moments ?? []).map((m) => m.rep))).toEqual(
       new Set(wealthManagementRoster.map((r) => r.name)),
     );
-    let placed = 0;
-    for (const m of ws.skills.map((s) => s.moments!.at(-1)!)) {
-      const tail = m.meeting.split("—").at(-1)!.trim().toLowerCase();
-      const card = ws.reps[0].meetings.find((c) => c.title.toLowerCase().includes(tail));
-      expect(card, m.meeting).toBeDefined();
-      const opening = m.excerpt
-        .split("…")[0]
-        .replace(/^[\s«»"]+|[\s«»"]+$/g, "")
-        .slice(0, 40);
-      if (ws.meetingDetails[card!.detail!].transcript.some((l) => l.text.includes(opening))) placed += 1;
-    }
-    expect(placed).toBe(6);
+    // In the demo backend each session advisor's moment reaches one of their cards, six of them a line.
+    const items = buildDemoStore(deriveWealthManagementDemo(createBaseWorkspace()), {
+      now: Date.UTC(2026, 7, 10),
+    }).playlistItems;
+    const own = ws.skills.map((s) => items.find((i) => i.id === `demo-pi-${s.id}-${s.moments!.length - 1}`)!);
+    const selfMeetings = ws.reps[0].meetings.map((c) => c.id);
+    expect(own.filter((i) => !selfMeetings.includes(i.meeting_id!))).toEqual([]);
+    expect(own.filter((i) => i.line !== null)).toHaveLength(6);
   });
+
+  const shared = { vertical: workspace.vertical, skills: workspace.skills };
+  afterEach(() => Object.assign(workspace, shared));
 
   it("files every key moment under a skill by its own keywords, never by default", () => {
     Object.assign(workspace, { vertical: ws.vertical, skills: ws.skills });
