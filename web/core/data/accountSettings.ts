@@ -8,6 +8,7 @@ import { demoDisabledError, getDemoStore, isDemoActive } from "./demoAccess.ts";
 import { workspace } from "../store.ts";
 import { splitFullName } from "./accounts.ts";
 import { showToast } from "../toasts.ts";
+import { failureText } from "../model/authErrors.ts";
 
 export interface AccountProfile {
   firstName: string;
@@ -40,7 +41,7 @@ function text(v: unknown): string {
 }
 
 function failure(error: { message?: string } | null | undefined): Error {
-  return new Error(error?.message || "Erreur inconnue.");
+  return new Error(failureText(error, "Erreur inconnue."));
 }
 
 async function signedInUser(client: SupabaseClient): Promise<{ id: string; email: string | null }> {
@@ -333,10 +334,8 @@ export function isDeletionConfirmed(typed: string): boolean {
 }
 
 export function deletionFailureText(error: unknown): string {
-  const message = error && typeof error === "object" ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" && message
-    ? `Suppression impossible : ${message}`
-    : "Suppression impossible — réessayez";
+  const message = failureText(error);
+  return message ? `Suppression impossible : ${message}` : "Suppression impossible — réessayez";
 }
 
 export interface DeleteAccountCardProps {

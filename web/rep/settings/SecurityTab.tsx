@@ -7,6 +7,7 @@ import {
   type UserSession,
 } from "../../core/data/accountSettings.ts";
 import { formatDateTimeWithYear } from "../../core/model/viewKit.ts";
+import { failureText } from "../../core/model/authErrors.ts";
 import { showToast } from "../../core/toasts.ts";
 import { askConfirmation, TextField, useModal } from "../views.ts";
 import { DEMO_REFUSAL } from "./CompanyTab.tsx";
@@ -14,7 +15,7 @@ import { signOutHere, signOutOfEveryDevice } from "./leave.ts";
 import type { RepAccountState } from "./useRepAccount.ts";
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
+  return error instanceof Error ? failureText(error) : "";
 }
 
 function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () => void }) {
