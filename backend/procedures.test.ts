@@ -130,9 +130,17 @@ describe("writes on one meeting", () => {
     expect(await errorOf(call(db, me, "set_meeting_outcome", { p_meeting_id: id, p_outcome: "gagne" }))).toBe(
       "Résultat inconnu.",
     );
-    expect(await errorOf(call(db, me, "rename_meeting", { p_meeting_id: id, p_title: " " }))).toBe(
-      "Le titre ne peut pas être vide.",
-    );
+    // a title that draws nothing is blank, whatever invisible characters make it
+    for (const blank of [" ", "\u200B", " \u200B\u2060\u00A0\uFEFF ", "\u3164", "\uFE0F"]) {
+      expect(await errorOf(call(db, me, "rename_meeting", { p_meeting_id: id, p_title: blank }))).toBe(
+        "Le titre ne peut pas être vide.",
+      );
+    }
+    await call(db, me, "rename_meeting", {
+      p_meeting_id: id,
+      p_title: "\u200B Visite\u200BDupont ❤️\u2060 ",
+    });
+    expect((await meeting(id)).title).toBe("Visite\u200BDupont ❤️");
     expect(await errorOf(call(db, me, "rename_meeting", { p_meeting_id: randomUUID(), p_title: "x" }))).toBe(
       "Rendez-vous introuvable.",
     );

@@ -50,6 +50,15 @@ describe("records made by the boot", () => {
   });
 
   it.each([
+    ["Willy", "Roux", "WR"],
+    ["😀Willy", "Roux", "😀R"],
+    ["🇫🇷", "Roux", "🇫🇷R"],
+    ["\u200Bélodie", "\u200B", "É"],
+  ])("initials of %j %j take whole characters: %j", (first, last, initials) => {
+    expect(initialsOf(first, last)).toBe(initials);
+  });
+
+  it.each([
     ["/commercial-real-estate.html", true],
     ["/testing/commercial-workspace.html", true],
     ["/commercial.html", true],

@@ -5,6 +5,7 @@ import { activateDemo, isDemoRequested, isLocalHost } from "./data/demoAccess.ts
 import { buildDemoStore, demoPointsRows, listDemoMeetings } from "./demo/index.ts";
 import { backendClient, isBackendConfigured } from "./data/backend.ts";
 import { getMyOrganization, type MyOrganization } from "./data/myOrganization.ts";
+import { firstCharacter } from "./model/characters.ts";
 import {
   hasStoredSession,
   isRepOnlyVertical,
@@ -63,7 +64,7 @@ export function endBooting(): void {
 // --- records ----------------------------------------------------------------------------------
 
 export function initialsOf(first: string | null | undefined, last: string | null | undefined): string {
-  const letters = `${(first ?? "").trim().charAt(0)}${(last ?? "").trim().charAt(0)}`.toUpperCase();
+  const letters = `${firstCharacter(first)}${firstCharacter(last)}`.toUpperCase();
   return letters || "??";
 }
 

@@ -4,6 +4,7 @@ import { getBackendClient } from "./backend.ts";
 import { demoDisabledError, isDemoActive } from "./demoAccess.ts";
 import { failure } from "./accountRows.ts";
 import { signedInUser } from "./account.ts";
+import { failureText } from "../model/authErrors.ts";
 
 const PURGE_LIMIT = 1000;
 
@@ -49,8 +50,6 @@ export function isDeletionConfirmed(typed: string): boolean {
 }
 
 export function deletionFailureText(error: unknown): string {
-  const message = error && typeof error === "object" ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" && message
-    ? `Suppression impossible : ${message}`
-    : "Suppression impossible — réessayez";
+  const message = failureText(error);
+  return message ? `Suppression impossible : ${message}` : "Suppression impossible — réessayez";
 }

@@ -1,4 +1,5 @@
 // The account services' rows and their mapping: a profile row, the first row of an answer, texts.
+import { failureText } from "../model/authErrors.ts";
 
 export interface AccountProfile {
   firstName: string;
@@ -21,7 +22,7 @@ export function text(v: unknown): string {
 }
 
 export function failure(error: { message?: string } | null | undefined): Error {
-  return new Error(error?.message || "Erreur inconnue.");
+  return new Error(failureText(error, "Erreur inconnue."));
 }
 
 export interface ProfileRow {

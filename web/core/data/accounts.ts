@@ -5,6 +5,7 @@ import { getBackendClient } from "./backend.ts";
 import { getDemoStore, isDemoActive } from "./demoAccess.ts";
 import { passwordPageAddress, siteOrigin } from "../password/siteAddress.ts";
 import { forgetStoredSession } from "../model/pages.ts";
+import { failureText } from "../model/authErrors.ts";
 
 export { getBackendClient } from "./backend.ts";
 export { getMyOrganization, type MyOrganization } from "./myOrganization.ts";
@@ -199,7 +200,7 @@ export async function inviteRep(first: string | InviteFields, last?: string, mai
 
 // The function's own JSON body says why (in French) far better than the client's generic message.
 async function invitationFailure(error: { message?: string; context?: unknown }): Promise<string> {
-  let message = typeof error.message === "string" ? error.message : "";
+  let message = failureText(error);
   const response = error.context as { json?: () => Promise<unknown>; bodyUsed?: boolean } | undefined;
   if (response && typeof response.json === "function" && !response.bodyUsed) {
     try {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { createServer, type AddressInfo } from "node:net";
+import { createClient } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeClient, type FakeAnswer, type FakeCall } from "../testing/fakeClient.ts";
 import type { MeetingCard, MeetingDetail, MomentComment, RepAxis, RepRecord } from "../../verticals/model.ts";
@@ -84,6 +86,20 @@ describe("posting a comment", () => {
     await expect(c.addMeetingComment({ meetingId: "m1", body: "b" })).rejects.toThrow(message);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toBe("add_meeting_comment");
+  });
+});
+
+describe("posting a comment with the backend down", () => {
+  it("says the service cannot be reached, in French, with the real client", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    setBackendClient(createClient(`http://127.0.0.1:${port}`, "cle", { auth: { persistSession: false } }));
+    await expect(c.addMeetingComment({ meetingId: "m1", body: "b" })).rejects.toThrow(
+      "Commentaire non publié : Service injoignable — vérifiez votre connexion, puis réessayez.",
+    );
   });
 });
 

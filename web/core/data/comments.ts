@@ -21,6 +21,7 @@ import {
   type NewDemoComment,
 } from "../demo/index.ts";
 import { getBackendClient } from "./backend.ts";
+import { failureText } from "../model/authErrors.ts";
 import { useAsyncData } from "../asyncData.ts";
 import { isWorkspaceBooted, notifyWorkspaceChanged, useWorkspaceVersion, workspace } from "../store.ts";
 
@@ -83,7 +84,7 @@ export function commentFailureMessage(error: unknown): string {
   if (lower.includes("comment_too_long")) return commentTooLongMessage;
   if (lower.includes("not_authenticated") || lower.includes("jwt"))
     return "Session expirée — reconnectez-vous.";
-  return `Commentaire non publié : ${text || "erreur inconnue"}`;
+  return `Commentaire non publié : ${failureText(error, text) || "erreur inconnue"}`;
 }
 
 /** Posts a comment; answers the procedure's result (the new id in the demo). */

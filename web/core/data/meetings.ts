@@ -17,7 +17,8 @@ import {
   listDemoMeetings,
   updateDemoMeeting,
 } from "../demo/index.ts";
-import { backendClient, hasLiveSession, type CodedError } from "./backend.ts";
+import { backendClient, hasLiveSession } from "./backend.ts";
+import { failureText } from "../model/authErrors.ts";
 import { notifyMeetingsChanged, notifyWorkspaceChanged, type LiveResult, type LiveRows } from "../store.ts";
 
 export const meetingColumns =
@@ -260,7 +261,7 @@ export async function registerPastedTranscript(input: PastedTranscript): Promise
     p_transcript: input.transcript,
     p_rdv_type: input.rdvType || null,
   });
-  if (error) throw new Error((error as CodedError).message);
+  if (error) throw new Error(failureText(error));
 }
 
 /** Replaces the cards of the workspace's reps (only that rep's when one is given) and notifies. */

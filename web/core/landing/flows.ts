@@ -2,6 +2,7 @@
 // forms a user without a company sees, the checks of each form, and the download card's version text.
 import { isValidSiret, parseVerticalChoice, type SignUpMetadata } from "../data/accounts.ts";
 import { managerPagePath, repPagePath } from "../model/pages.ts";
+import { failureText } from "../model/authErrors.ts";
 
 export type MessageKind = "info" | "warn" | "error";
 export interface FormMessage {
@@ -209,7 +210,7 @@ export function manifestVersionText(manifest: unknown): string | null {
 /** The message of a thrown value, or the value itself as text. */
 export function errorText(e: unknown): string {
   if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string") {
-    return (e as { message: string }).message;
+    return failureText(e);
   }
   return String(e);
 }

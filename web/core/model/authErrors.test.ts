@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   ACCOUNT_ERROR,
   authErrorText,
+  failureText,
   SERVICE_UNREACHABLE,
   SIGN_IN_FAILED,
   TOO_MANY_ATTEMPTS,
@@ -31,5 +32,22 @@ describe("account errors in French", () => {
     [null, ACCOUNT_ERROR],
   ])("%j", (error, text) => {
     expect(authErrorText(error)).toBe(text);
+  });
+});
+
+describe("failures of any service in French", () => {
+  it.each([
+    // the backend client's answers when no request got through: Chromium, Node, the functions client
+    [{ message: "TypeError: Failed to fetch", details: "", hint: "", code: "" }, SERVICE_UNREACHABLE],
+    [{ message: "TypeError: fetch failed", code: "" }, SERVICE_UNREACHABLE],
+    [
+      { name: "FunctionsFetchError", message: "Failed to send a request to the Edge Function" },
+      SERVICE_UNREACHABLE,
+    ],
+    [{ message: "Le titre ne peut pas être vide.", code: "22023" }, "Le titre ne peut pas être vide."],
+    [{ message: "" }, "repli"],
+    [null, "repli"],
+  ])("%j", (error, text) => {
+    expect(failureText(error, "repli")).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
-// What an account error means, in the words the pages show. The backend's authentication answers in
-// English (a hosted project does too) and with codes; users read French, so known codes and the
-// connection failures get their sentence, and only an answer already in French passes as it is.
+// What an error means, in the words the pages show: the one place where failures become French. The
+// backend's authentication answers in English (a hosted project does too) and with codes, and the
+// browser says a lost connection in its own language; users read French, so known codes and the
+// connection failures get their sentence.
 
 export const SIGN_IN_FAILED = "Adresse ou mot de passe incorrect.";
 export const SERVICE_UNREACHABLE = "Service injoignable — vérifiez votre connexion, puis réessayez.";
@@ -40,10 +41,29 @@ interface AuthLikeError {
 function isUnreachable(e: AuthLikeError): boolean {
   return (
     e.name === "AuthRetryableFetchError" ||
+    e.name === "FunctionsFetchError" ||
     e.status === 0 ||
     (e.name === "TypeError" && /fetch|network/i.test(String(e.message ?? ""))) ||
-    /failed to fetch|networkerror|load failed/i.test(String(e.message ?? ""))
+    // the backend client's own wording of a request that never got an answer ("TypeError: Failed to
+    // fetch" in a browser, "fetch failed" in Node)
+    /failed to fetch|fetch failed|networkerror|load failed/i.test(String(e.message ?? ""))
   );
+}
+
+/** True when the error says the service could not be reached at all. */
+export function isUnreachableError(error: unknown): boolean {
+  return Boolean(error) && typeof error === "object" && isUnreachable(error as AuthLikeError);
+}
+
+/**
+ * The text of any failure as the pages show it: a connection failure is said in French; otherwise
+ * the error's own message (the backend's procedures write theirs in French), else `fallback`.
+ */
+export function failureText(error: unknown, fallback = ""): string {
+  if (isUnreachableError(error)) return SERVICE_UNREACHABLE;
+  if (typeof error === "string") return error || fallback;
+  const message = error && typeof error === "object" ? (error as AuthLikeError).message : undefined;
+  return typeof message === "string" && message ? message : fallback;
 }
 
 /** The French sentence for an error of sign-in, sign-up or the password services. */
@@ -51,7 +71,7 @@ export function authErrorText(error: unknown): string {
   if (!error || typeof error !== "object") return ACCOUNT_ERROR;
   const e = error as AuthLikeError;
   const message = typeof e.message === "string" ? e.message : "";
-  if (isUnreachable(e)) return SERVICE_UNREACHABLE;
+  if (isUnreachableError(e)) return SERVICE_UNREACHABLE;
   if (e.status === 429 || e.code === "over_request_rate_limit") {
     return frenchHint.test(message) ? message : TOO_MANY_ATTEMPTS;
   }

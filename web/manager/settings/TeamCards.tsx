@@ -13,6 +13,7 @@ import { isDemoActive } from "../../core/data/demoAccess.ts";
 import { removeRepMember } from "../../core/data/orgSettings.ts";
 import { copyWithToast } from "../../core/clipboard.ts";
 import { showToast } from "../../core/toasts.ts";
+import { failureText } from "../../core/model/authErrors.ts";
 import {
   isWorkspaceBooted,
   notifyWorkspaceChanged,
@@ -29,9 +30,7 @@ import { invitationMessage, joinCodeExplanation, memberDetailLine, memberStatusL
 export const exampleJoinCode = "9HWR5TMB3X";
 
 function errorText(error: unknown, fallback = ""): string {
-  if (error && typeof error === "object" && typeof (error as { message?: unknown }).message === "string") {
-    return (error as { message: string }).message || fallback;
-  }
+  if (error && typeof error === "object") return failureText(error, fallback);
   return error === undefined || error === null ? fallback : String(error) || fallback;
 }
 

@@ -2,6 +2,7 @@
 // reloaded after each request and every 2 s while an answer is awaited, for a bounded time.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { showToast } from "../../core/toasts.ts";
+import { failureText } from "../../core/model/authErrors.ts";
 import {
   askMeetingAssistant,
   isAwaitingAnswer,
@@ -83,7 +84,7 @@ export function useMeetingAssistant(
         await load();
         return true;
       } catch (error) {
-        showToast(error instanceof Error && error.message ? error.message : "Demande non envoyée.");
+        showToast(failureText(error, "Demande non envoyée."));
         return false;
       } finally {
         sendingRef.current = false;

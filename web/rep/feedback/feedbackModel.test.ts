@@ -72,6 +72,7 @@ describe("manager comments", () => {
     ["Camille Durand", "CD"],
     ["Camille Anne Durand", "CA"],
     ["élodie", "É"],
+    ["🇫🇷 Durand", "🇫🇷D"],
     ["", "M"],
     [null, "M"],
   ])("initials of %j", (name, initials) => {

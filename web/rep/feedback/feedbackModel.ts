@@ -8,6 +8,7 @@ import type {
 } from "../../verticals/model.ts";
 import { advisorTalkShare, splitSemicolonList } from "../../core/model/viewKit.ts";
 import { isNothingToReport } from "../../core/demo/text.ts";
+import { firstCharacter } from "../../core/model/characters.ts";
 
 export type FitnessVerdictClass = "good" | "bad" | "neutral";
 
@@ -62,7 +63,7 @@ export function authorInitials(name: string | null | undefined): string {
   const letters = (name ?? "")
     .split(/\s+/)
     .filter(Boolean)
-    .map((w) => Array.from(w)[0]?.toUpperCase() ?? "")
+    .map((w) => firstCharacter(w).toUpperCase())
     .slice(0, 2)
     .join("");
   return letters || "M";

@@ -1,6 +1,6 @@
 // The rename form shown in the page's modal.
 import { useId, useState } from "react";
-import { canSubmitTitle, meetingTitleMax } from "./rename.ts";
+import { canSubmitTitle, capTitle } from "./rename.ts";
 
 export function RenameMeetingForm(props: {
   initialTitle: string;
@@ -17,9 +17,9 @@ export function RenameMeetingForm(props: {
         id={id}
         type="text"
         value={text}
-        maxLength={meetingTitleMax}
         autoFocus
-        onChange={(e) => setText(e.target.value)}
+        // The cap counts characters; the field's own maxLength would count UTF-16 units.
+        onChange={(e) => setText(capTitle(e.target.value))}
       />
       <div className="modal-actions">
         <button type="button" className="btn-secondary" onClick={props.onCancel}>

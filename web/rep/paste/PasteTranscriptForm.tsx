@@ -3,6 +3,7 @@ import { useState } from "react";
 import { registerPastedTranscript } from "../../core/data/meetings.ts";
 import type { Navigate } from "../routes.ts";
 import { iconSet } from "../views.ts";
+import { failureText } from "../../core/model/authErrors.ts";
 import { parsePastedTranscript, pasteFailureText } from "./parsePastedTranscript.ts";
 import "./paste.css";
 
@@ -10,7 +11,7 @@ export const pastePlaceholder =
   '{"rdv": {"type": "R1", "client": {"nom": "..."}}, "transcription": [{"speaker": "...", "text": "..."}]}';
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return error instanceof Error ? failureText(error, fallback) : fallback;
 }
 
 export function PasteTranscriptForm({ navigate }: { navigate: Navigate }) {

@@ -3,6 +3,7 @@ import { useEffect, useState, type FormEvent } from "react";
 import { changePassword } from "../../core/data/accountChanges.ts";
 import { listMySessions, revokeMySession, type UserSession } from "../../core/data/sessions.ts";
 import { formatDateTimeWithYear } from "../../core/model/viewKit.ts";
+import { failureText } from "../../core/model/authErrors.ts";
 import { showToast } from "../../core/toasts.ts";
 import { askConfirmation, TextField, useModal } from "../views.ts";
 import { DEMO_REFUSAL } from "./CompanyTab.tsx";
@@ -10,7 +11,7 @@ import { signOutHere, signOutOfEveryDevice } from "./leave.ts";
 import type { RepAccountState } from "./useRepAccount.ts";
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
+  return error instanceof Error ? failureText(error) : "";
 }
 
 function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () => void }) {
