@@ -5,7 +5,6 @@ import { isDemoActive } from "./demoAccess.ts";
 import { linesAround } from "../model/viewKit.ts";
 import { isClientSpeaker } from "../model/transcript.ts";
 import { isWorkspaceBooted, workspace } from "../store.ts";
-import { illustrativeExchange, illustrativeHighlightId } from "./momentSample.ts";
 
 const probeLength = 48;
 const probeMinLength = 12;
@@ -38,6 +37,31 @@ export function cleanExcerpt(input: string | null | undefined): string {
     .replace(/[\u00BB"'\s]+$/, "")
     .replace(/\s*\(puis[^()]*\)\s*$/i, "")
     .trim();
+}
+
+// The illustrative exchange of a built-in moment that nothing else gives a conversation: its words
+// are the third line.
+const illustrativeHighlightId = 3;
+
+function illustrativeExchange(text: string): TranscriptLineLike[] {
+  return [
+    {
+      id: 1,
+      speaker: "Commercial",
+      client: false,
+      text: "On peut reprendre ce point ensemble. Qu'est-ce qui compte le plus pour vous ici ?",
+    },
+    { id: 2, speaker: "Client", client: true, text: "Je veux être sûr de bien comprendre avant d'avancer." },
+    { id: 3, speaker: "Commercial", client: false, text },
+    { id: 4, speaker: "Client", client: true, text: "D'accord… continuez." },
+    {
+      id: 5,
+      speaker: "Commercial",
+      client: false,
+      text: "On fixe la prochaine étape tout de suite, pour ne pas laisser ça en suspens. Ça vous va ?",
+    },
+    { id: 6, speaker: "Client", client: true, text: "Oui, allons-y." },
+  ];
 }
 
 export interface MomentToResolve {

@@ -59,19 +59,14 @@ export {
   type MeetingReportProps,
 } from "./MeetingReport.tsx";
 export { prospectIssueLabels } from "./reportModel.ts";
-export {
-  MomentsGrid,
-  NewPlaylistForm,
-  PlaylistItemsList,
-  PlaylistMomentCard,
-  PlaylistPage,
-  TrainingPage,
-  TrainingRoute,
-  usePlaylistItems,
-  type TrainingNavigate,
-} from "./training.tsx";
+export { NewPlaylistForm, TrainingPage } from "./training.tsx";
+export { TrainingRoute } from "./trainingRoute.tsx";
+export { PlaylistItemsList, PlaylistPage } from "./playlistPage.tsx";
+export { MomentsGrid, PlaylistMomentCard } from "./playlistMoments.tsx";
+export { usePlaylistItems } from "./usePlaylistItems.ts";
 export {
   repColorByInitials,
+  type TrainingNavigate,
   resolveMomentTile,
   toPlaylistMoment,
   type PlaylistMoment,

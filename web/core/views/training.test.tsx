@@ -6,7 +6,9 @@ import * as playlistItems from "../data/playlistItems.ts";
 import { setBootedRole, workspace } from "../store.ts";
 import * as toasts from "../toasts.ts";
 import { ModalHost } from "./modal.tsx";
-import { MomentsGrid, PlaylistPage, TrainingPage } from "./training.tsx";
+import { TrainingPage } from "./training.tsx";
+import { PlaylistPage } from "./playlistPage.tsx";
+import { MomentsGrid } from "./playlistMoments.tsx";
 import { deleteConfirmationText, meetingCaption, withoutSpeakerPrefix } from "./trainingModel.ts";
 import { byText, click, flush, mount, press, typeInto, unmountAll } from "./testing/render.tsx";
 

@@ -5,6 +5,8 @@ import { resolveMomentTranscript, type TranscriptLineLike } from "../data/moment
 import { parseSpeakerLines } from "../model/transcript.ts";
 import { workspace } from "../store.ts";
 
+export type TrainingNavigate = (tab: string, params?: Record<string, unknown>) => void;
+
 export interface PlaylistMoment {
   id?: string;
   label?: string;
