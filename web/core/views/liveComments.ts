@@ -31,7 +31,7 @@ export async function reloadLiveComments(detail: MeetingDetail, meetingId: strin
   try {
     rows = await loadMeetingComments(meetingId);
   } catch {
-    showToast(commentsReloadFailedMessage);
+    showToast(commentsReloadFailedMessage, "failure");
     return false;
   }
   detail._comments = rows.map(toMomentComment);

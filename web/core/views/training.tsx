@@ -164,7 +164,7 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
             try {
               await createPlaylist(name);
             } catch {
-              showToast("Playlist non créée — réessayez");
+              showToast("Playlist non créée — réessayez", "failure");
               return;
             }
             modal.close();
@@ -191,7 +191,7 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
               try {
                 await deletePlaylist(skill.id);
               } catch {
-                showToast("Playlist non supprimée — réessayez");
+                showToast("Playlist non supprimée — réessayez", "failure");
                 return;
               }
               reload();
@@ -360,7 +360,7 @@ export function PlaylistItemsList({
     try {
       await removePlaylistItem(id);
     } catch {
-      showToast("Extrait non retiré — réessayez");
+      showToast("Extrait non retiré — réessayez", "failure");
       return;
     }
     showToast("Extrait retiré de la playlist");

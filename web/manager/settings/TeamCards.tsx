@@ -61,7 +61,7 @@ export function InviteRepForm() {
       return;
     }
     if (!isBackendConfigured() || isDemoActive()) {
-      showToast("Mode démo — aucune invitation envoyée");
+      showToast("Mode démo — aucune invitation envoyée", "failure");
       return;
     }
     setSending(true);
@@ -178,7 +178,7 @@ export function JoinCodeCard() {
       setState((s) => ({ ...s, code, error: null }));
       showToast("Nouveau lien généré — l'ancien ne fonctionne plus");
     } catch (failure) {
-      showToast(`Erreur : ${errorText(failure)}`);
+      showToast(`Erreur : ${errorText(failure)}`, "failure");
     } finally {
       setRegenerating(false);
     }
@@ -280,7 +280,7 @@ export function TeamMembersCard() {
       notifyWorkspaceChanged();
       showToast(`${name} retiré de l'équipe`);
     } catch {
-      showToast("Retrait impossible — réessayez");
+      showToast("Retrait impossible — réessayez", "failure");
     } finally {
       mark(id, false);
     }

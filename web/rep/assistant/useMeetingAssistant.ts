@@ -83,7 +83,7 @@ export function useMeetingAssistant(
         await load();
         return true;
       } catch (error) {
-        showToast(error instanceof Error && error.message ? error.message : "Demande non envoyée.");
+        showToast(error instanceof Error && error.message ? error.message : "Demande non envoyée.", "failure");
         return false;
       } finally {
         sendingRef.current = false;

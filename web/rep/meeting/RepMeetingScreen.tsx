@@ -243,7 +243,7 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
         setCounter((c) => c + 1);
         showToast("Rendez-vous renommé");
       } catch {
-        showToast("Renommage non enregistré — réessayez");
+        showToast("Renommage non enregistré — réessayez", "failure");
       }
       return;
     }
@@ -256,7 +256,7 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
       try {
         await deleteMeeting(meetingId);
       } catch {
-        showToast("Suppression impossible — réessayez");
+        showToast("Suppression impossible — réessayez", "failure");
         return;
       }
     } else {
