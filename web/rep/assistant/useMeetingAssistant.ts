@@ -83,7 +83,10 @@ export function useMeetingAssistant(
         await load();
         return true;
       } catch (error) {
-        showToast(error instanceof Error && error.message ? error.message : "Demande non envoyée.", "failure");
+        showToast(
+          error instanceof Error && error.message ? error.message : "Demande non envoyée.",
+          "failure",
+        );
         return false;
       } finally {
         sendingRef.current = false;

@@ -120,7 +120,10 @@ export function RepSalesProfileTab() {
         type="button"
         className="btn primary wide"
         onClick={() =>
-          showToast("Démonstration — profil de vente non enregistré, le coaching n'est pas recalibré", "failure")
+          showToast(
+            "Démonstration — profil de vente non enregistré, le coaching n'est pas recalibré",
+            "failure",
+          )
         }
       >
         <Icon name="check" /> Enregistrer
