@@ -37,7 +37,7 @@ function messageOf(error: unknown): string {
 }
 
 function reportLost(): void {
-  showToast(autosaveStatusText({ status: "error", message: "" }));
+  showToast(autosaveStatusText({ status: "error", message: "" }), "failure");
 }
 
 /** The saver behind `useAutosave`, free of React so that its timing is tested with fake timers. */

@@ -23,6 +23,6 @@ export async function copyWithToast(
   refused: string = COPY_REFUSED,
 ): Promise<boolean> {
   const ok = await copyText(text);
-  showToast(ok ? copied : refused);
+  showToast(ok ? copied : refused, ok ? "success" : "failure");
   return ok;
 }

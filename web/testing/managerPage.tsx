@@ -5,7 +5,7 @@ import { createElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { installFixture } from "./fixture.ts";
-import { setBootedRole, workspace } from "../core/store.ts";
+import { notifyWorkspaceChanged, setBootedRole, workspace } from "../core/store.ts";
 import { bootWorkspace } from "../core/boot.ts";
 import { initPage } from "../core/page.tsx";
 import { backendClient } from "../core/data/backend.ts";
@@ -26,6 +26,7 @@ declare global {
 // The benchmark mounts the team list alone, and a bare list of the same rows, in roots of its own.
 window.orvelaneTest = {
   workspace,
+  notifyWorkspaceChanged,
   backendClient,
   createRoot,
   flushSync,

@@ -5,6 +5,7 @@ import { workspace, notifyWorkspaceChanged } from "../core/store.ts";
 import { bootWorkspace } from "../core/boot.ts";
 import { initPage } from "../core/page.tsx";
 import { RepApp } from "../rep/RepApp.tsx";
+import { addDemoComment } from "../core/demo/accessors.ts";
 
 const query = new URLSearchParams(location.search);
 const vertical = query.get("vertical");
@@ -16,7 +17,7 @@ declare global {
     orvelaneRepTest?: Record<string, unknown>;
   }
 }
-window.orvelaneRepTest = { workspace, notifyWorkspaceChanged };
+window.orvelaneRepTest = { workspace, notifyWorkspaceChanged, addDemoComment };
 
 initPage();
 createRoot(document.getElementById("root")!).render(<RepApp />);

@@ -124,14 +124,14 @@ export function KeyMomentsList({
           type="button"
           className="vk-btn primary"
           onClick={async () => {
-            const message = await addMomentToPlaylist({
+            const toast = await addMomentToPlaylist({
               moment,
               optionKey: chosen[moment.line] ?? null,
               detail,
               rep: rep!,
               meeting: meeting!,
             });
-            if (message) showToast(message);
+            if (toast) showToast(toast.message, toast.kind);
           }}
         >
           <Plus /> Ajouter à la playlist

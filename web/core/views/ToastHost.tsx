@@ -1,7 +1,7 @@
 // The page's toast column: every message sent with showToast shows for 2.9 s, the last 0.3 s
 // fading out. Each application root mounts one host.
 import { useEffect, useState, type ReactElement } from "react";
-import { subscribeToasts } from "../toasts.ts";
+import { subscribeToasts, type ToastKind } from "../toasts.ts";
 import { iconSet } from "./icons.tsx";
 import "../styles/views.css";
 
@@ -11,8 +11,11 @@ export const toastLifetimeMs = 2900;
 interface ShownToast {
   id: number;
   message: string;
+  kind: ToastKind;
   leaving: boolean;
 }
+
+const marks = { success: iconSet.check, failure: iconSet.alert };
 
 export function ToastHost(): ReactElement {
   const [toasts, setToasts] = useState<ShownToast[]>([]);
@@ -25,8 +28,8 @@ export function ToastHost(): ReactElement {
       }, ms);
       timers.add(timer);
     };
-    const unsubscribe = subscribeToasts(({ id, message }) => {
-      setToasts((list) => [...list, { id, message, leaving: false }]);
+    const unsubscribe = subscribeToasts(({ id, message, kind }) => {
+      setToasts((list) => [...list, { id, message, kind, leaving: false }]);
       later(toastLeavingAfterMs, () =>
         setToasts((list) => list.map((t) => (t.id === id ? { ...t, leaving: true } : t))),
       );
@@ -37,15 +40,17 @@ export function ToastHost(): ReactElement {
       for (const timer of timers) clearTimeout(timer);
     };
   }, []);
-  const Check = iconSet.check;
   return (
     <div className="toast-host" role="status" aria-live="polite">
-      {toasts.map((t) => (
-        <div key={t.id} className={t.leaving ? "toast leaving" : "toast"} data-toast={t.id}>
-          <Check className="toast-icon" />
-          <span>{t.message}</span>
-        </div>
-      ))}
+      {toasts.map((t) => {
+        const Mark = marks[t.kind];
+        return (
+          <div key={t.id} className={t.leaving ? "toast leaving" : "toast"} data-toast={t.id}>
+            <Mark className={`toast-icon ${t.kind}`} />
+            <span>{t.message}</span>
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -130,7 +130,7 @@ describe("a live meeting's comments", () => {
     await click(byText(view.container, "button", "Publier"));
     await flush();
     expect(bubbles(view.container)).toEqual(["Avant"]);
-    expect(toast).toHaveBeenCalledWith(commentsReloadFailedMessage);
+    expect(toast).toHaveBeenCalledWith(commentsReloadFailedMessage, "failure");
     expect(toast).toHaveBeenCalledWith("Commentaire publié — Léa sera notifié");
   });
 
@@ -162,7 +162,7 @@ describe("a live meeting's comments", () => {
     await click(byText(view.container, "button", "Publier"));
     await flush();
     expect(view.container.querySelector("input")?.value).toBe("Gardé");
-    expect(toast).toHaveBeenCalledWith("Ce rendez-vous n'appartient pas à votre équipe.");
+    expect(toast).toHaveBeenCalledWith("Ce rendez-vous n'appartient pas à votre équipe.", "failure");
     expect(byText(view.container, "button", "Publier")?.hasAttribute("disabled")).toBe(false);
   });
 });

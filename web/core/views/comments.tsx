@@ -102,7 +102,7 @@ export function MomentCommentThread({
         showToast(confirmation);
       } catch (error) {
         const message = error instanceof Error ? error.message : "";
-        showToast(message || "Commentaire non publié — réessayez");
+        showToast(message || "Commentaire non publié — réessayez", "failure");
       } finally {
         setSending(false);
       }

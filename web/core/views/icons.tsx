@@ -36,6 +36,7 @@ function icon(name: string, body: ReactNode): IconComponent {
 }
 
 const drawings = {
+  alert: <path d="M12 4l9 16H3zM12 10v4M12 17.5v.01" />,
   arrowUp: <path d="M12 19V5M5 12l7-7 7 7" />,
   calendar: (
     <>

@@ -139,11 +139,15 @@ describe("KeyMomentsList", () => {
   });
 
   it.each([
-    [{ live: true, full: true }, "« Estimation » est pleine (10 extraits) — retirez-en un d'abord"],
-    [{ live: true, full: false }, "Extrait ajouté à « Estimation »"],
-    [{ live: false, full: false }, "Extrait non ajouté — réessayez"],
-    [new Error("réseau"), "Extrait non ajouté — réessayez"],
-  ])("a live moment: answer %j shows %s and adds nothing in memory", async (answer, message) => {
+    [
+      { live: true, full: true },
+      "« Estimation » est pleine (10 extraits) — retirez-en un d'abord",
+      "failure",
+    ],
+    [{ live: true, full: false }, "Extrait ajouté à « Estimation »", "success"],
+    [{ live: false, full: false }, "Extrait non ajouté — réessayez", "failure"],
+    [new Error("réseau"), "Extrait non ajouté — réessayez", "failure"],
+  ])("a live moment: answer %j shows %s (%s) and adds nothing in memory", async (answer, message, kind) => {
     const backend = vi
       .spyOn(playlists, "addPlaylistItem")
       .mockImplementation(async () => (answer instanceof Error ? Promise.reject(answer) : answer));
@@ -159,7 +163,7 @@ describe("KeyMomentsList", () => {
       excerpt:
         "Conseiller : ligne 1\nClient : ligne 2\nConseiller : ligne 3\nClient : ligne 4\nConseiller : ligne 5",
     });
-    expect(toast).toHaveBeenCalledWith(message);
+    expect(toast).toHaveBeenCalledWith(message, kind);
     expect(workspace.skills[0].addedMoments).toBeUndefined();
   });
 

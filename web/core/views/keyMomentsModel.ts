@@ -1,6 +1,7 @@
 // The key moments of a meeting as the list shows them: which moments, which kind, the tile keys,
 // and what adding a moment to a playlist answers.
 import type { DetailKeyMoment, MeetingCard, MeetingDetail, RepRecord } from "../../verticals/model.ts";
+import type { ToastKind } from "../toasts.ts";
 import { addMomentsToSkill } from "../data/addedMoments.ts";
 import { addPlaylistItem } from "../data/playlistItems.ts";
 import { pickSkillForMoment, resolvePlaylistTarget } from "../data/playlists.ts";
@@ -40,7 +41,7 @@ export function proposedOptionKey(moment: DetailKeyMoment): string | null {
 }
 
 /**
- * Adds a strength moment to a playlist and answers the message to show, or null when nothing was
+ * Adds a strength moment to a playlist and answers the toast to show, or null when nothing was
  * done. A moment of a live meeting goes to the backend; a dataset moment is kept in memory only,
  * since the backend knows neither its meeting nor its lines.
  */
@@ -56,7 +57,7 @@ export async function addMomentToPlaylist({
   detail: MeetingDetail;
   rep: RepRecord;
   meeting: MeetingCard;
-}): Promise<string | null> {
+}): Promise<{ message: string; kind: ToastKind } | null> {
   if (moment.type !== "strength") return null;
   const target = resolvePlaylistTarget(optionKey ?? proposedOptionKey(moment));
   if (!target) return null;
@@ -71,14 +72,19 @@ export async function addMomentToPlaylist({
         excerpt: excerptAroundLine(detail.transcript, moment.line),
       });
     } catch {
-      return "Extrait non ajouté — réessayez";
+      return { message: "Extrait non ajouté — réessayez", kind: "failure" };
     }
     if (answer.live && answer.full) {
-      return `« ${target.name} » est pleine (10 extraits) — retirez-en un d'abord`;
+      return {
+        message: `« ${target.name} » est pleine (10 extraits) — retirez-en un d'abord`,
+        kind: "failure",
+      };
     }
-    if (!answer.live) return "Extrait non ajouté — réessayez";
-    return `Extrait ajouté à « ${target.name} »`;
+    if (!answer.live) return { message: "Extrait non ajouté — réessayez", kind: "failure" };
+    return { message: `Extrait ajouté à « ${target.name} »`, kind: "success" };
   }
   const added = addMomentsToSkill(target, [moment], rep, meeting, detail);
-  return added > 0 ? `Extrait ajouté à « ${target.name} »` : `Déjà dans « ${target.name} »`;
+  return added > 0
+    ? { message: `Extrait ajouté à « ${target.name} »`, kind: "success" }
+    : { message: `Déjà dans « ${target.name} »`, kind: "success" };
 }

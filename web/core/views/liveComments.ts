@@ -53,7 +53,7 @@ export async function reloadLiveComments(detail: MeetingDetail, meetingId: strin
   try {
     rows = await loadCommentsInOrder(meetingId);
   } catch {
-    showToast(commentsReloadFailedMessage);
+    showToast(commentsReloadFailedMessage, "failure");
     return false;
   }
   if (rows === null) return true;

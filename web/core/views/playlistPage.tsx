@@ -88,7 +88,7 @@ export function PlaylistItemsList({
     try {
       await removePlaylistItem(id);
     } catch {
-      showToast("Extrait non retiré — réessayez");
+      showToast("Extrait non retiré — réessayez", "failure");
       return;
     }
     showToast("Extrait retiré de la playlist");

@@ -41,6 +41,14 @@ describe("toasts", () => {
     expect(shown(view.container)).toEqual([]);
   });
 
+  it("marks a failure with the warning sign and a success with the check", async () => {
+    const view = await mount(<ToastHost />);
+    act(() => showToast("Enregistré"));
+    act(() => showToast("Non enregistré — réessayez", "failure"));
+    const marks = [...view.container.querySelectorAll(".toast svg")].map((s) => s.getAttribute("data-icon"));
+    expect(marks).toEqual(["check", "alert"]);
+  });
+
   it("a host that went away hears nothing and leaves no timer behind", async () => {
     const view = await mount(<ToastHost />);
     act(() => showToast("Avant"));

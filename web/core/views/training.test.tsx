@@ -115,7 +115,7 @@ describe("before the boot", () => {
     await typeInto(field, "  Objection prix ");
     await click(byText(view.container, "button", "Créer"));
     await flush();
-    expect(toast).toHaveBeenLastCalledWith("Playlist non créée — réessayez");
+    expect(toast).toHaveBeenLastCalledWith("Playlist non créée — réessayez", "failure");
     expect(view.container.querySelector('[role="dialog"]')).not.toBeNull();
     await click(byText(view.container, "button", "Créer"));
     await flush();
@@ -182,7 +182,7 @@ describe("once booted", () => {
     await flush();
     await click(byText(view.container, "button", "Retirer de la playlist"));
     await flush();
-    expect(toast).toHaveBeenLastCalledWith("Extrait non retiré — réessayez");
+    expect(toast).toHaveBeenLastCalledWith("Extrait non retiré — réessayez", "failure");
     expect(load).toHaveBeenCalledTimes(1);
     load.mockResolvedValue([]);
     await click(byText(view.container, "button", "Retirer de la playlist"));

@@ -87,7 +87,7 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
             try {
               await createPlaylist(name);
             } catch {
-              showToast("Playlist non créée — réessayez");
+              showToast("Playlist non créée — réessayez", "failure");
               return;
             }
             modal.close();
@@ -114,7 +114,7 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
               try {
                 await deletePlaylist(skill.id);
               } catch {
-                showToast("Playlist non supprimée — réessayez");
+                showToast("Playlist non supprimée — réessayez", "failure");
                 return;
               }
               reload();

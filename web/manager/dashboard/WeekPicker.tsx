@@ -1,5 +1,7 @@
 // The week picker: arrows a week back and forth, and a list of 31 weeks around the current one.
-import { useEffect, useRef, useState } from "react";
+// The open list is a list box for the keyboard too: it takes the focus, the arrows move its active
+// option, Enter or Space chooses it, and Escape or Tab closes it, the focus going back to the trigger.
+import { useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from "react";
 import { iconSet } from "../views.ts";
 import { weekStart } from "../teamStats.ts";
 import { addDays, weekKey, weekLabel, weeksAround } from "./weeks.ts";
@@ -11,10 +13,28 @@ function Icon({ name }: { name: string }) {
 
 export function WeekPicker({ value, onChange }: { value: Date; onChange: (date: Date) => void }) {
   const [open, setOpen] = useState(false);
+  const [activeIndex, setActiveIndex] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const idPrefix = useId();
   const weeks = weeksAround();
   const selected = weekKey(value);
+  const optionId = (i: number) => `${idPrefix}-week-${i}`;
+
+  const openList = () => {
+    const index = weeks.findIndex((week) => weekKey(week) === selected);
+    setActiveIndex(index >= 0 ? index : weeks.length - 5);
+    setOpen(true);
+  };
+  const close = (refocus: boolean) => {
+    setOpen(false);
+    if (refocus) trigger.current?.focus();
+  };
+  const choose = (index: number) => {
+    onChange(weekStart(weeks[index]));
+    close(true);
+  };
 
   useEffect(() => {
     if (!open) return undefined;
@@ -22,11 +42,12 @@ export function WeekPicker({ value, onChange }: { value: Date; onChange: (date: 
     if (active && list.current) {
       list.current.scrollTop = active.offsetTop - list.current.clientHeight / 2 + active.clientHeight / 2;
     }
+    list.current?.focus();
     const onPress = (e: MouseEvent) => {
       if (root.current && !root.current.contains(e.target as Node)) setOpen(false);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") setOpen(false);
+      if (e.key === "Escape") close(Boolean(root.current?.contains(document.activeElement)));
     };
     document.addEventListener("mousedown", onPress);
     document.addEventListener("keydown", onKey);
@@ -35,6 +56,37 @@ export function WeekPicker({ value, onChange }: { value: Date; onChange: (date: 
       document.removeEventListener("keydown", onKey);
     };
   }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    document.getElementById(optionId(activeIndex))?.scrollIntoView?.({ block: "nearest" });
+  }, [open, activeIndex]);
+
+  const onTriggerKey = (e: ReactKeyboardEvent) => {
+    if (!open && (e.key === "ArrowDown" || e.key === "ArrowUp")) {
+      e.preventDefault();
+      openList();
+    }
+  };
+
+  const onListKey = (e: ReactKeyboardEvent) => {
+    const last = weeks.length - 1;
+    const moves: Record<string, number> = {
+      ArrowDown: Math.min(activeIndex + 1, last),
+      ArrowUp: Math.max(activeIndex - 1, 0),
+      Home: 0,
+      End: last,
+    };
+    if (e.key in moves) {
+      e.preventDefault();
+      setActiveIndex(moves[e.key]);
+    } else if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      choose(activeIndex);
+    } else if (e.key === "Tab") {
+      close(false);
+    }
+  };
 
   return (
     <div className="week-picker" ref={root}>
@@ -51,7 +103,9 @@ export function WeekPicker({ value, onChange }: { value: Date; onChange: (date: 
         className="btn week-picker__trigger"
         aria-haspopup="listbox"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        ref={trigger}
+        onClick={() => (open ? close(false) : openList())}
+        onKeyDown={onTriggerKey}
       >
         {weekLabel(value)} <Icon name="chevDown" />
       </button>
@@ -64,20 +118,28 @@ export function WeekPicker({ value, onChange }: { value: Date; onChange: (date: 
         <Icon name="chevRight" />
       </button>
       {open ? (
-        <ul className="week-picker__list" role="listbox" aria-label="Choisir une semaine" ref={list}>
-          {weeks.map((week) => {
+        <ul
+          className="week-picker__list"
+          role="listbox"
+          aria-label="Choisir une semaine"
+          aria-activedescendant={optionId(activeIndex)}
+          tabIndex={0}
+          ref={list}
+          onKeyDown={onListKey}
+        >
+          {weeks.map((week, i) => {
             const isSelected = weekKey(week) === selected;
+            const classes = ["week-picker__option"];
+            if (isSelected) classes.push("active");
+            if (i === activeIndex) classes.push("focused");
             return (
               <li
                 key={weekKey(week)}
+                id={optionId(i)}
                 role="option"
                 aria-selected={isSelected}
-                className={`week-picker__option${isSelected ? " active" : ""}`}
-                tabIndex={-1}
-                onClick={() => {
-                  onChange(weekStart(week));
-                  setOpen(false);
-                }}
+                className={classes.join(" ")}
+                onClick={() => choose(i)}
               >
                 {weekLabel(week)} {isSelected ? <Icon name="check" /> : null}
               </li>

@@ -60,7 +60,7 @@ export function InviteRepForm() {
       return;
     }
     if (!isBackendConfigured() || isDemoActive()) {
-      showToast("Mode démo — aucune invitation envoyée");
+      showToast("Mode démo — aucune invitation envoyée", "failure");
       return;
     }
     setSending(true);
@@ -177,7 +177,7 @@ export function JoinCodeCard() {
       setState((s) => ({ ...s, code, error: null }));
       showToast("Nouveau lien généré — l'ancien ne fonctionne plus");
     } catch (failure) {
-      showToast(`Erreur : ${errorText(failure)}`);
+      showToast(`Erreur : ${errorText(failure)}`, "failure");
     } finally {
       setRegenerating(false);
     }
@@ -279,7 +279,7 @@ export function TeamMembersCard() {
       notifyWorkspaceChanged();
       showToast(`${name} retiré de l'équipe`);
     } catch {
-      showToast("Retrait impossible — réessayez");
+      showToast("Retrait impossible — réessayez", "failure");
     } finally {
       mark(id, false);
     }

@@ -30,6 +30,7 @@ export async function copyWithFallback(text: string): Promise<boolean> {
     ok
       ? "Copié — collez-le dans votre mail ou votre CRM"
       : "Copie impossible — sélectionnez le texte pour le copier.",
+    ok ? "success" : "failure",
   );
   return ok;
 }

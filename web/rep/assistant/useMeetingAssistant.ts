@@ -84,7 +84,7 @@ export function useMeetingAssistant(
         await load();
         return true;
       } catch (error) {
-        showToast(failureText(error, "Demande non envoyée."));
+        showToast(failureText(error, "Demande non envoyée."), "failure");
         return false;
       } finally {
         sendingRef.current = false;

@@ -27,7 +27,7 @@ export function FitnessFeedbackView({
   return (
     <div className="fitness-feedback">
       {objective && verdict ? (
-        <div className={`objective-row ${verdict.className}`}>
+        <div className={`fitness-objective ${verdict.className}`}>
           <button
             type="button"
             className="objective-toggle"

@@ -22,7 +22,7 @@ export async function renameRepMeeting(target: MeetingTarget, text: string): Pro
     try {
       await renameMeeting(target.meetingId, title);
     } catch {
-      showToast("Renommage non enregistré — réessayez");
+      showToast("Renommage non enregistré — réessayez", "failure");
       return false;
     }
   } else {
@@ -39,7 +39,7 @@ export async function deleteRepMeeting(target: MeetingTarget): Promise<boolean> 
     try {
       await deleteMeeting(target.meetingId);
     } catch {
-      showToast("Suppression impossible — réessayez");
+      showToast("Suppression impossible — réessayez", "failure");
       return false;
     }
   } else {

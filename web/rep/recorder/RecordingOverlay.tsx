@@ -151,6 +151,7 @@ export function RecordingOverlay({ start, onCancel, onStop }: RecordingOverlayPr
           e instanceof Error && e.message
             ? message
             : "Quillmera indisponible — la transcription n'a pas démarré",
+          "failure",
         );
       }
     })();

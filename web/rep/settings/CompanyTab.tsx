@@ -44,7 +44,7 @@ export function RepCompanyTab({ acc }: { acc: RepAccountState }) {
 
   const leave = async () => {
     if (!acc.real) {
-      showToast(DEMO_REFUSAL);
+      showToast(DEMO_REFUSAL, "failure");
       return;
     }
     const ok = await askConfirmation(modal, {
@@ -61,7 +61,7 @@ export function RepCompanyTab({ acc }: { acc: RepAccountState }) {
       goToLanding();
     } catch {
       setLeaving(false);
-      showToast("Impossible de quitter l'entreprise — réessayez");
+      showToast("Impossible de quitter l'entreprise — réessayez", "failure");
     }
   };
 

@@ -76,7 +76,7 @@ export function RepSalesProfileTab() {
   const [imported, setImported] = useState(false);
   const importSample = () => {
     setImported(true);
-    showToast(`Démonstration — ${SAMPLE_DOCUMENT} n'est pas importé, rien n'est envoyé`);
+    showToast(`Démonstration — ${SAMPLE_DOCUMENT} n'est pas importé, rien n'est envoyé`, "failure");
   };
   return (
     <section className="card settings-card settings-form">
@@ -120,7 +120,10 @@ export function RepSalesProfileTab() {
         type="button"
         className="btn primary wide"
         onClick={() =>
-          showToast("Démonstration — profil de vente non enregistré, le coaching n'est pas recalibré")
+          showToast(
+            "Démonstration — profil de vente non enregistré, le coaching n'est pas recalibré",
+            "failure",
+          )
         }
       >
         <Icon name="check" /> Enregistrer
@@ -133,10 +136,10 @@ export function RepFeedbackTab() {
   const [message, setMessage] = useState("");
   const send = () => {
     if (!message.trim()) {
-      showToast("Écrivez votre feedback avant d'envoyer");
+      showToast("Écrivez votre feedback avant d'envoyer", "failure");
       return;
     }
-    showToast("Démonstration — message non envoyé : écrivez-nous depuis un compte réel");
+    showToast("Démonstration — message non envoyé : écrivez-nous depuis un compte réel", "failure");
     setMessage("");
   };
   return (

@@ -22,11 +22,11 @@ function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (!acc.real) {
-      showToast(DEMO_REFUSAL);
+      showToast(DEMO_REFUSAL, "failure");
       return;
     }
     if (values.next !== values.confirm) {
-      showToast("Les deux nouveaux mots de passe ne correspondent pas");
+      showToast("Les deux nouveaux mots de passe ne correspondent pas", "failure");
       return;
     }
     setRunning(true);
@@ -36,7 +36,7 @@ function PasswordCard({ acc, onChanged }: { acc: RepAccountState; onChanged: () 
       showToast("Mot de passe modifié");
       onChanged();
     } catch (error) {
-      showToast(messageOf(error) || "Mot de passe non modifié — réessayez");
+      showToast(messageOf(error) || "Mot de passe non modifié — réessayez", "failure");
     } finally {
       setRunning(false);
     }
@@ -115,14 +115,14 @@ function DevicesCard({
       showToast("Appareil déconnecté");
       reload();
     } catch {
-      showToast("Appareil non déconnecté — réessayez");
+      showToast("Appareil non déconnecté — réessayez", "failure");
     }
   };
 
-  const signOutButton = () => (acc.real ? void signOutHere() : showToast(DEMO_REFUSAL));
+  const signOutButton = () => (acc.real ? void signOutHere() : showToast(DEMO_REFUSAL, "failure"));
   const everywhereButton = async () => {
     if (!acc.real) {
-      showToast(DEMO_REFUSAL);
+      showToast(DEMO_REFUSAL, "failure");
       return;
     }
     const ok = await askConfirmation(modal, {
