@@ -233,7 +233,7 @@ describe("account pages", () => {
     const leaving = await account({ first_name: "Jean", last_name: "Départ", join_code: "" });
     await leaving.c.storage
       .from("avatars")
-      .upload(`${leaving.id}/photo.png`, new Uint8Array([1]), { upsert: false });
+      .upload(`${leaving.id}/photo.png`, new Uint8Array([1]), { contentType: "image/png", upsert: false });
     const listed = await leaving.c.storage.from("avatars").list(leaving.id, { limit: 1000 });
     expect(listed.error).toBeNull();
     expect(listed.data!.map((o) => o.name)).toEqual(["photo.png"]);
@@ -343,8 +343,9 @@ describe("deleting the only manager's account", () => {
     const meeting = await record(c.rep, false);
     await c.rep.c.storage
       .from("avatars")
-      .upload(`${c.rep.id}/photo.png`, new Uint8Array([1]), { upsert: false });
+      .upload(`${c.rep.id}/photo.png`, new Uint8Array([1]), { contentType: "image/png", upsert: false });
     await c.rep.c.storage.from("meeting-audio").upload(`${c.rep.id}/notes.webm`, new Uint8Array([1]), {
+      contentType: "audio/webm",
       upsert: false,
     });
     expect((await c.manager.c.rpc("delete_my_account")).error).toBeNull();

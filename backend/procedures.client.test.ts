@@ -304,7 +304,9 @@ describe("account", () => {
       expect.objectContaining({ current: true, id: expect.any(String), created_at: expect.any(String) }),
     ]);
     await uploadMeeting(rep);
-    await rep.c.storage.from("avatars").upload(`${rep.id}/photo.png`, new Uint8Array([1]), { upsert: false });
+    await rep.c.storage
+      .from("avatars")
+      .upload(`${rep.id}/photo.png`, new Uint8Array([1]), { contentType: "image/png", upsert: false });
     expect((await rep.c.rpc("delete_my_account")).error).toBeNull();
 
     const left = await be.db.query<{ n: number }>(

@@ -72,10 +72,10 @@ describe("a 150 MB object", () => {
 
 describe("object files", () => {
   it("are served as stored, never sniffed, and go with their rows", async () => {
-    const path = `${rep.id}/page.html`;
+    const path = `${rep.id}/page.png`;
     const up = await rep.c.storage
       .from("avatars")
-      .upload(path, new Blob(["<script>alert(1)</script>"], { type: "text/html" }));
+      .upload(path, new Blob(["<script>alert(1)</script>"], { type: "image/png" }));
     expect(up.error).toBeNull();
     const res = await fetch(`${be.url}/storage/v1/object/avatars/${path}`, {
       headers: { authorization: `Bearer ${(await rep.c.auth.getSession()).data.session!.access_token}` },
@@ -89,7 +89,9 @@ describe("object files", () => {
 
   it("of a deleted account are removed with what the procedure deletes", async () => {
     const leaving = await signUpAccount(be, { first_name: "Jo", last_name: "Départ" });
-    const up = await leaving.c.storage.from("avatars").upload(`${leaving.id}/a.png`, new Uint8Array([1, 2]));
+    const up = await leaving.c.storage
+      .from("avatars")
+      .upload(`${leaving.id}/a.png`, new Uint8Array([1, 2]), { contentType: "image/png" });
     expect(up.error).toBeNull();
     const id = up.data!.id;
     expect(objectFiles(be)).toContain(id);
@@ -206,7 +208,9 @@ describe("a full disk", () => {
         restore.push(() => (b.ctx.files.write = write));
       }
       const upload = () =>
-        client.storage.from("avatars").upload(`${uid}/${randomUUID()}.png`, new Uint8Array(256 * 1024));
+        client.storage
+          .from("avatars")
+          .upload(`${uid}/${randomUUID()}.png`, new Uint8Array(256 * 1024), { contentType: "image/png" });
       const full = await upload();
       expect(full.error?.message).toMatch(/Espace disque insuffisant/);
       expect((full.error as { status?: number }).status).toBe(507);

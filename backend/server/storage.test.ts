@@ -8,6 +8,8 @@ type Who = { c: SupabaseClient; id: string };
 // alice, a rep, owns the objects; the others are her manager, a rep of her company and a rep of
 // another company
 let alice: Who;
+// carol's folder holds the objects of the content-type tests, out of alice's listings
+let carol: Who;
 const others: Record<string, Who> = {};
 
 async function user(address: string, data: Record<string, unknown> = {}) {
@@ -36,6 +38,7 @@ beforeAll(async () => {
   others.manager = await user("manager@example.com", company);
   const code = await joinCodeOf(others.manager.id);
   alice = await user("alice@example.com", { join_code: code });
+  carol = await user("carol@example.com", { join_code: code });
   others["rep of the same company"] = await user("rep@example.com", { join_code: code });
   const elsewhere = await user("ailleurs@example.com", { ...company, org_name: "Ailleurs" });
   others["rep of another company"] = await user("bob@example.com", {
@@ -96,6 +99,37 @@ describe("upload", () => {
     expect(stored.rows).toHaveLength(0);
   });
 
+  it.each([
+    ["meeting-audio", "audio/webm", true],
+    ["meeting-audio", "audio/ogg", true],
+    ["meeting-audio", "text/html", false],
+    ["meeting-audio", "image/svg+xml", false],
+    ["meeting-audio", "application/octet-stream", false],
+    ["avatars", "image/png", true],
+    ["avatars", "image/jpeg", true],
+    ["avatars", "image/svg+xml", false],
+    ["avatars", "text/html", false],
+    ["avatars", "audio/webm", false],
+  ])("%s takes an object of type %s: %s", async (bucket, type, taken) => {
+    const path = `${carol.id}/${bucket}-${type.replace("/", "-")}`;
+    // raw bytes carry their type in the request, a Blob in its multipart part
+    for (const [suffix, body] of [
+      [".raw", audio(16)],
+      [".blob", new Blob([audio(16)], { type })],
+    ] as const) {
+      const { error } = await carol.c.storage
+        .from(bucket)
+        .upload(path + suffix, body, { contentType: type, upsert: false });
+      if (taken) {
+        expect(error).toBeNull();
+      } else {
+        expect(error).toMatchObject({ statusCode: "415", message: `mime type ${type} is not supported` });
+        const stored = await b.db.query(`select 1 from storage.objects where name = $1`, [path + suffix]);
+        expect(stored.rows).toHaveLength(0);
+      }
+    }
+  });
+
   it.each([["a/../b"], ["a//b"], ["./a"], ["a\\b"], ["a/%00"]])("refuses the object name %s", (name) => {
     expect(() => objectName(name)).toThrow();
   });
@@ -142,6 +176,37 @@ describe("list, download and remove", () => {
     expect(limited.data!.map((o) => o.name)).toEqual(["a.png", "b.png"]);
     const nested = await bucket.list(`${alice.id}/sous`);
     expect(nested.data!.map((o) => o.name)).toEqual(["d.png"]);
+  });
+
+  it("serves an object as a file to download, never as a page, whatever type it was stored with", async () => {
+    const bucket = carol.c.storage.from("meeting-audio");
+    const path = `${carol.id}/réunion "1".webm`;
+    expect((await bucket.upload(path, audio(8), { contentType: "audio/webm" })).error).toBeNull();
+    const fetchObject = async () => {
+      const token = (await carol.c.auth.getSession()).data.session!.access_token;
+      const address = `${b.url}/storage/v1/object/meeting-audio/${path.split("/").map(encodeURIComponent).join("/")}`;
+      const res = await fetch(address, { headers: { authorization: `Bearer ${token}`, apikey: b.anonKey } });
+      await res.arrayBuffer();
+      const h = (name: string) => res.headers.get(name);
+      return [
+        h("content-type"),
+        h("content-disposition"),
+        h("content-security-policy"),
+        h("x-content-type-options"),
+      ];
+    };
+    const asFile = [
+      `attachment; filename="r_union _1_.webm"; filename*=UTF-8''${encodeURIComponent('réunion "1".webm')}`,
+      "default-src 'none'; sandbox",
+      "nosniff",
+    ];
+    expect(await fetchObject()).toEqual(["audio/webm", ...asFile]);
+    // a row stored with a type its bucket does not take (written before the rule) is served as bytes
+    await b.db.query(
+      `update storage.objects set metadata = jsonb_set(metadata, '{mimetype}', '"text/html"') where name = $1`,
+      [path],
+    );
+    expect(await fetchObject()).toEqual(["application/octet-stream", ...asFile]);
   });
 
   it("removes several paths at once and answers the removed objects", async () => {

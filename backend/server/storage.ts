@@ -103,9 +103,49 @@ async function storageCaller(ctx: BackendContext, req: IncomingMessage): Promise
   return caller;
 }
 
-async function requireBucket(tx: Sql, bucket: string) {
-  const { rows } = await tx.query(`select id from storage.buckets where id = $1`, [bucket]);
+/** The bucket's accepted content types (null: any), or a 404 when there is no such bucket. */
+async function requireBucket(tx: Sql, bucket: string): Promise<string[] | null> {
+  const { rows } = await tx.query<{ allowed_mime_types: string[] | null }>(
+    `select allowed_mime_types from storage.buckets where id = $1`,
+    [bucket],
+  );
   if (rows.length === 0) throw storageError(404, "Bucket not found", "Bucket not found");
+  return rows[0].allowed_mime_types?.length ? rows[0].allowed_mime_types : null;
+}
+
+/** Whether a content type is one of the accepted ones (`audio/*` takes every audio type). */
+export function acceptsType(allowed: string[] | null, type: string): boolean {
+  if (!allowed) return true;
+  const t = type.trim().toLowerCase();
+  return allowed.some((a) => {
+    const rule = a.trim().toLowerCase();
+    return rule.endsWith("/*") ? t.startsWith(rule.slice(0, -1)) && t.length > rule.length - 1 : t === rule;
+  });
+}
+
+function invalidType(type: string): HttpError {
+  return storageError(415, "invalid_mime_type", `mime type ${type} is not supported`);
+}
+
+/**
+ * The headers that serve a stored object as a file, never as a page: its type when the bucket accepts
+ * it (else plain bytes), a download, and a policy that would run nothing were it opened all the same.
+ */
+export function objectHeaders(
+  name: string,
+  storedType: unknown,
+  allowed: string[] | null,
+): Record<string, string> {
+  const type = typeof storedType === "string" ? storedType : "";
+  const served = type && allowed && acceptsType(allowed, type) ? type : "application/octet-stream";
+  const file = name.slice(name.lastIndexOf("/") + 1);
+  const ascii = file.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return {
+    "content-type": served,
+    "content-disposition": `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file)}`,
+    "content-security-policy": "default-src 'none'; sandbox",
+    "x-content-type-options": "nosniff",
+  };
 }
 
 class Rollback extends Error {}
@@ -120,8 +160,9 @@ async function upload(
   const upsert = String(req.headers["x-upsert"] ?? "false").toLowerCase() === "true";
   const id = randomUUID();
   const owner = caller.role === "authenticated" ? caller.claims.sub : null;
+  let allowed: string[] | null = null;
   const write = async (tx: Sql, metadata: Record<string, unknown>) => {
-    await requireBucket(tx, bucket);
+    allowed = await requireBucket(tx, bucket);
     // no RETURNING: a caller may be allowed to write an object without being allowed to read it
     await tx.query(
       upsert
@@ -142,7 +183,10 @@ async function upload(
     .catch((e) => {
       if (!(e instanceof Rollback)) throw e;
     });
-  const file = await uploadBody(ctx, req, id);
+  // a type the bucket does not take is refused as soon as it is known, before its bytes are kept
+  const file = await uploadBody(ctx, req, id, (type) => {
+    if (!acceptsType(allowed, type)) throw invalidType(type);
+  });
   const metadata = {
     eTag: `"${file.written.md5}"`,
     size: file.written.size,
@@ -290,22 +334,20 @@ async function download(
   head: boolean,
 ) {
   const row = await ctx.db.asUser(caller.claims, async (tx) => {
-    await requireBucket(tx, bucket);
+    const allowed = await requireBucket(tx, bucket);
     const { rows } = await tx.query<{ id: string; metadata: Record<string, unknown> | null }>(
       `select id, metadata from storage.objects where bucket_id = $1 and name = $2`,
       [bucket, name],
     );
-    return rows[0];
+    return rows[0] && { ...rows[0], allowed };
   });
   const file = row ? await ctx.files.open(row.id) : null;
   if (!row || !file) throw storageError(404, "not_found", "Object not found");
   res.writeHead(200, {
-    "content-type": String(row.metadata?.mimetype ?? "application/octet-stream"),
+    ...objectHeaders(name, row.metadata?.mimetype, row.allowed),
     "content-length": String(file.size),
     "cache-control": String(row.metadata?.cacheControl ?? "no-cache"),
     ...(typeof row.metadata?.eTag === "string" ? { etag: row.metadata.eTag } : {}),
-    // served with the uploader's type: never sniffed into something a browser would run
-    "x-content-type-options": "nosniff",
   });
   if (head) return void res.end();
   try {

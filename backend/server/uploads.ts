@@ -21,7 +21,12 @@ function malformed(): HttpError {
 }
 
 /** The file of a multipart body, streamed to the object's pending file as it arrives. */
-function multipartUpload(ctx: BackendContext, req: IncomingMessage, id: string): Promise<UploadBody> {
+function multipartUpload(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  id: string,
+  check: TypeCheck,
+): Promise<UploadBody> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
@@ -46,9 +51,14 @@ function multipartUpload(ctx: BackendContext, req: IncomingMessage, id: string):
     });
     parser.on("file", (_name, stream, info) => {
       if (file) return void stream.resume();
-      file = ctx.files
-        .write(id, stream, MAX_UPLOAD_BYTES)
-        .then((written) => ({ written, mimetype: info.mimeType || "application/octet-stream" }));
+      const mimetype = info.mimeType || "application/octet-stream";
+      try {
+        check(mimetype);
+      } catch (e) {
+        stream.resume();
+        return fail(e);
+      }
+      file = ctx.files.write(id, stream, MAX_UPLOAD_BYTES).then((written) => ({ written, mimetype }));
       file.catch(fail);
     });
     parser.on("error", () => fail(malformed()));
@@ -65,14 +75,24 @@ function multipartUpload(ctx: BackendContext, req: IncomingMessage, id: string):
   });
 }
 
-export async function uploadBody(ctx: BackendContext, req: IncomingMessage, id: string): Promise<UploadBody> {
+/** Throws when the object's content type is not accepted; called before any byte is written. */
+export type TypeCheck = (mimetype: string) => void;
+
+export async function uploadBody(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  id: string,
+  check: TypeCheck = () => {},
+): Promise<UploadBody> {
   const type = String(req.headers["content-type"] ?? "");
-  if (/^multipart\/form-data/i.test(type)) return multipartUpload(ctx, req, id);
+  if (/^multipart\/form-data/i.test(type)) return multipartUpload(ctx, req, id, check);
   const declared = Number(req.headers["content-length"] ?? NaN);
   if (declared > MAX_UPLOAD_BYTES) throw tooLargeUpload();
+  const mimetype = type.split(";")[0].trim() || "application/octet-stream";
+  check(mimetype);
   return {
     written: await ctx.files.write(id, req, MAX_UPLOAD_BYTES),
-    mimetype: type.split(";")[0].trim() || "application/octet-stream",
+    mimetype,
     cacheControl: String(req.headers["cache-control"] ?? "no-cache"),
   };
 }
