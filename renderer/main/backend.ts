@@ -1,6 +1,7 @@
 // The page's own backend client, made from the build constants: its session is kept in the browser
 // storage that the framed pages share, and refreshed on its own.
-import { createClient, isAuthRetryableFetchError, type SupabaseClient } from "@supabase/supabase-js";
+import { isAuthRetryableFetchError } from "@supabase/auth-js";
+import { createWindowClient, type WindowClient } from "./client.ts";
 import { toMyOrganization, type MyOrganization } from "../../web/core/data/organization.ts";
 import type { QueueBackend } from "./queue.ts";
 import type { PageUser } from "./state.ts";
@@ -19,14 +20,12 @@ export interface PageBackend extends QueueBackend {
   ping(): Promise<boolean>;
 }
 
-export function makeClient(url: string, key: string): SupabaseClient | null {
+export function makeClient(url: string, key: string): WindowClient | null {
   if (!url || !key) return null;
-  return createClient(url, key, {
-    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false, storage: localStorage },
-  });
+  return createWindowClient(url, key, localStorage);
 }
 
-export function pageBackend(client: SupabaseClient, address: { url: string; key: string }): PageBackend {
+export function pageBackend(client: WindowClient, address: { url: string; key: string }): PageBackend {
   const sessionUser = async (): Promise<PageUser | null> => {
     const { data, error } = await client.auth.getSession();
     // An expired session whose refresh got no answer is still stored: the user is not signed out.
