@@ -124,7 +124,8 @@ export async function run(): Promise<string[]> {
     let worst = 0;
     for (const file of appPages) {
       const fcp = times.get(file)!.map((t) => t.fcp);
-      const complete = times.get(file)!.map((t) => t.complete);
+      // A screen is complete at the earliest with its first content.
+      const complete = times.get(file)!.map((t) => Math.max(t.fcp, t.complete));
       const ratio = median(fcp) / base;
       worst = Math.max(worst, ratio);
       lines.push(

@@ -46,6 +46,7 @@ export function reactBuildIn(dir: string): "production" | "développement" | "sa
 }
 
 const built: string[] = [];
+const react = (kind: ReturnType<typeof reactBuildIn>) => (kind === "sans React" ? kind : `React de ${kind}`);
 
 /** What this process has built so far, one line each (benchmarks say which build they measured). */
 export function builtPages(): string[] {
@@ -81,7 +82,7 @@ export async function buildRoot(
       ? "avec les réglages du backend"
       : "sans réglages du backend";
     built.push(
-      `${which === "web" ? "site" : "fenêtre principale"} : React ${reactBuildIn(outDir)}, ${backend}`,
+      `${which === "web" ? "site" : "fenêtre principale"} : ${react(reactBuildIn(outDir))}, ${backend}`,
     );
   } finally {
     if (saved === undefined) delete process.env.NODE_ENV;

@@ -8,8 +8,9 @@ export interface AsyncState<T> {
   data: T | null;
 }
 
-interface Settled<T> extends AsyncState<T> {
-  /** The dependencies of the run that wrote this state. */
+interface Settled<T> {
+  state: AsyncState<T>;
+  /** The dependencies of the run that wrote the state. */
   deps: DependencyList | null;
 }
 
@@ -17,21 +18,24 @@ const sameDeps = (a: DependencyList | null, b: DependencyList) =>
   a !== null && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
 export function useAsyncData<T>(loader: () => T | Promise<T>, deps: DependencyList = []): AsyncState<T> {
-  const [state, setState] = useState<Settled<T>>({ loading: true, error: null, data: null, deps: null });
+  const [settled, setSettled] = useState<Settled<T>>({
+    state: { loading: true, error: null, data: null },
+    deps: null,
+  });
   useEffect(() => {
     let current = true;
     const ran = deps;
     // Previous data and error stay visible while the new run loads.
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    setSettled((s) => (s.state.loading ? s : { ...s, state: { ...s.state, loading: true } }));
     // Started on the next turn of the promise queue, so a loader that throws counts as a failure.
     Promise.resolve()
       .then(loader)
       .then(
         (data) => {
-          if (current) setState({ loading: false, error: null, data, deps: ran });
+          if (current) setSettled({ state: { loading: false, error: null, data }, deps: ran });
         },
         (error: unknown) => {
-          if (current) setState({ loading: false, error, data: null, deps: ran });
+          if (current) setSettled({ state: { loading: false, error, data: null }, deps: ran });
         },
       );
     return () => {
@@ -41,5 +45,6 @@ export function useAsyncData<T>(loader: () => T | Promise<T>, deps: DependencyLi
   }, deps);
   // On the render where the dependencies change, before the new run starts, the state still is the
   // old run's: it is reported as loading, so no screen takes the old answer for the new one.
-  return state.loading || sameDeps(state.deps, deps) ? state : { ...state, loading: true };
+  const { state } = settled;
+  return state.loading || sameDeps(settled.deps, deps) ? state : { ...state, loading: true };
 }

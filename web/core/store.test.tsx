@@ -58,11 +58,13 @@ describe("change notification", () => {
 });
 
 describe("useAsyncData", () => {
-  type Probe = { state?: ReturnType<typeof useAsyncData<string>>; setDep?: (d: number) => void };
+  type State = ReturnType<typeof useAsyncData<string>>;
+  type Probe = { state?: State; setDep?: (d: number) => void; onRender?: (state: State) => void };
 
   function Harness({ probe, loader }: { probe: Probe; loader: (dep: number) => string | Promise<string> }) {
     const [dep, setDep] = useState(1);
     probe.state = useAsyncData(() => loader(dep), [dep]);
+    probe.onRender?.(probe.state);
     probe.setDep = setDep;
     return null;
   }
@@ -78,7 +80,13 @@ describe("useAsyncData", () => {
     await act(async () => pending[1]("un"));
     expect(probe.state).toEqual({ loading: false, error: null, data: "un" });
 
+    // Already on the render of the new dependency, before its run starts, the old answer is
+    // reported as reloading, not as this dependency's.
+    const seen: (typeof probe.state)[] = [];
+    probe.onRender = (state) => seen.push(state);
     act(() => probe.setDep!(2));
+    probe.onRender = undefined;
+    expect(seen[0]).toEqual({ loading: true, error: null, data: "un" });
     await act(async () => {});
     expect(probe.state).toEqual({ loading: true, error: null, data: "un" });
     act(() => probe.setDep!(3));

@@ -101,7 +101,11 @@ describe("routes across the boot", () => {
     mount(<ManagerApp />);
     expect(text()).toContain("2 conseillers terrain — Rennes");
     click("Ines Martin");
-    expect(el.querySelector("h1")?.textContent).toBe("Ines Martin");
+    // The rep page's code loads when first opened.
+    await vi.waitFor(async () => {
+      await flush();
+      expect(el.querySelector("h1")?.textContent).toBe("Ines Martin");
+    });
 
     act(() => {
       ws.reps = [datasetRep("u-1", { real: true, name: "Julien Bernard", improvements: [] })];

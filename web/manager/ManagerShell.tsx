@@ -1,6 +1,6 @@
 // The manager app's frame: sidebar with the module menu, the current module's screen, the bottom
 // tab bar of the browser, and the reload of the team's meetings when the desktop sends one.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isWorkspaceBooted, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { isInDesktopApp, useMeetingSent } from "../core/desktopBridge.ts";
 import { managerAlsoRecords } from "../core/model/pages.ts";
@@ -29,6 +29,8 @@ export function ManagerShell() {
   }, []);
 
   useLayoutEffect(() => {
+    // The first screen is already at its top; scrolling then would force a layout before its frame.
+    if (moves === 0) return;
     mainRef.current?.scrollTo?.({ top: 0 });
     if (typeof window !== "undefined") window.scrollTo?.({ top: 0 });
   }, [moves]);
@@ -94,7 +96,18 @@ export function ManagerShell() {
           </div>
         </aside>
         <main className="mgr-main" ref={mainRef}>
-          {Screen ? <Screen params={route.params} navigate={navigate} /> : null}
+          {Screen ? (
+            // Screens other than the first load when first opened.
+            <Suspense
+              fallback={
+                <section className="screen" aria-busy="true">
+                  <p role="status">Chargement…</p>
+                </section>
+              }
+            >
+              <Screen params={route.params} navigate={navigate} />
+            </Suspense>
+          ) : null}
         </main>
         <WebTabBar label="Modules" tabs={tabs} />
       </div>

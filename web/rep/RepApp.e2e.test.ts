@@ -58,6 +58,8 @@ describe("rep shell", () => {
       );
     }, id);
     await frame.locator(`.sidebar-meeting.active[data-meeting-id="${id}"]`).waitFor();
+    // The meeting screen's code loads when it is first opened.
+    await frame.locator(".meeting-screen").waitFor();
     expect(await frame.locator(".meeting-screen").count()).toBe(1);
     await page.close();
   });

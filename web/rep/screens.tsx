@@ -1,13 +1,23 @@
 // The shell's route table: which screen each tab opens. A tab without an entry here opens the
-// recordings, so later screens join by adding their line.
-import type { ReactNode } from "react";
+// recordings, so later screens join by adding their line. The home, the first screen, comes with
+// the page; the others load when first opened, so the first frame does not wait for their code.
+import { lazy, Suspense, type ReactNode } from "react";
 import type { Navigate, RepRoute } from "./routes.ts";
-import { RepRecordingsScreen } from "./recordings/RepRecordingsScreen.tsx";
-import { RepTrainingScreen } from "./training/RepTrainingScreen.tsx";
-import { RepSettingsScreen } from "./settings/RepSettingsScreen.tsx";
-import { RepProgressionScreen } from "./progression/RepProgressionScreen.tsx";
 import { RepHomeScreen } from "./home/RepHomeScreen.tsx";
 import type { OverlayStart } from "./recorder/autoTitle.ts";
+
+const RepRecordingsScreen = lazy(() =>
+  import("./recordings/RepRecordingsScreen.tsx").then((m) => ({ default: m.RepRecordingsScreen })),
+);
+const RepTrainingScreen = lazy(() =>
+  import("./training/RepTrainingScreen.tsx").then((m) => ({ default: m.RepTrainingScreen })),
+);
+const RepSettingsScreen = lazy(() =>
+  import("./settings/RepSettingsScreen.tsx").then((m) => ({ default: m.RepSettingsScreen })),
+);
+const RepProgressionScreen = lazy(() =>
+  import("./progression/RepProgressionScreen.tsx").then((m) => ({ default: m.RepProgressionScreen })),
+);
 
 /** What the shell itself offers to its screens. */
 export interface ShellActions {
@@ -33,5 +43,15 @@ export function renderScreen(
   navigate: Navigate,
   shell: ShellActions = { onStart: () => {} },
 ): ReactNode {
-  return (screens[key] ?? screens.recordings)(route, navigate, shell);
+  return (
+    <Suspense
+      fallback={
+        <section className="screen" aria-busy="true">
+          <p role="status">Chargement…</p>
+        </section>
+      }
+    >
+      {(screens[key] ?? screens.recordings)(route, navigate, shell)}
+    </Suspense>
+  );
 }

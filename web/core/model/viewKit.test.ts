@@ -119,4 +119,18 @@ describe("French dates", () => {
     expect(todayLabel()).toBe("Lundi 21 décembre");
     setClock();
   });
+
+  it("spells every month and weekday as the browser's French dates do", () => {
+    for (let day = 0; day < 366; day += 1) {
+      const date = new Date(2026, 0, 1 + day, 12);
+      const iso = date.toISOString();
+      const fr = (o: Intl.DateTimeFormatOptions) => date.toLocaleDateString("fr-FR", o);
+      expect(formatLongDate(iso)).toBe(fr({ day: "numeric", month: "long", year: "numeric" }));
+      expect(formatDayTime(iso)).toBe(`${fr({ day: "numeric", month: "short" })} à 12:00`);
+      setClock(() => date.getTime());
+      const label = fr({ weekday: "long", day: "numeric", month: "long" });
+      expect(todayLabel()).toBe(label.charAt(0).toUpperCase() + label.slice(1));
+    }
+    setClock();
+  });
 });

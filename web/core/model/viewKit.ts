@@ -224,8 +224,40 @@ function clockTime(date: Date): string {
   return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
 }
 
+// The French names, spelled as the browser's fr-FR dates spell them, kept here because the first
+// fr-FR date format of a page costs about 10 ms (its locale data loads), on its first screen.
+const monthNames = [
+  "janvier",
+  "février",
+  "mars",
+  "avril",
+  "mai",
+  "juin",
+  "juillet",
+  "août",
+  "septembre",
+  "octobre",
+  "novembre",
+  "décembre",
+];
+const shortMonthNames = [
+  "janv.",
+  "févr.",
+  "mars",
+  "avr.",
+  "mai",
+  "juin",
+  "juil.",
+  "août",
+  "sept.",
+  "oct.",
+  "nov.",
+  "déc.",
+];
+const dayNames = ["dimanche", "lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi"];
+
 function shortMonth(date: Date): string {
-  return date.toLocaleDateString("fr-FR", { month: "short" });
+  return shortMonthNames[date.getMonth()];
 }
 
 /** "5 févr. à 14:30"; the empty text without a date. */
@@ -246,13 +278,11 @@ export function formatDateTimeWithYear(iso: string | null | undefined): string {
 export function formatLongDate(iso: string | null | undefined): string {
   const date = dateOf(iso);
   if (!date) return "—";
-  return `${date.getDate()} ${date.toLocaleDateString("fr-FR", { month: "long" })} ${date.getFullYear()}`;
+  return `${date.getDate()} ${monthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** Today as "Lundi 21 décembre". */
 export function todayLabel(): string {
   const date = new Date(now());
-  return capitalizeFirst(
-    date.toLocaleDateString("fr-FR", { weekday: "long", day: "numeric", month: "long" }),
-  );
+  return capitalizeFirst(`${dayNames[date.getDay()]} ${date.getDate()} ${monthNames[date.getMonth()]}`);
 }

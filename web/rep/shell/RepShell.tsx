@@ -1,6 +1,6 @@
 // The frame around every rep screen: sidebar, screen area, bottom tab bar, the page's modal and
 // toasts, and the one place that holds the route.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { RepAxis } from "../../verticals/model.ts";
 import { isInDesktopApp, useMeetingSent } from "../../core/desktopBridge.ts";
 import { loadProgressSummary } from "../../core/data/progress.ts";
@@ -9,12 +9,15 @@ import { notifyMeetingsChanged, useWorkspaceVersion } from "../../core/store.ts"
 import { initialRepRoute, makeRoute, screenKeyFor, type Navigate, type RepRoute } from "../routes.ts";
 import { availableScreens, renderScreen } from "../screens.tsx";
 import type { OverlayStart } from "../recorder/autoTitle.ts";
-import { RecordingOverlay } from "../recorder/RecordingOverlay.tsx";
-import { completeBrowserRecording } from "../recorder/simulatedCompletion.ts";
 import { useCurrentRep } from "../useCurrentRep.ts";
 import { CommentCountBadge, iconSet, ModalHost, showToast, ToastHost, WebTabBar } from "../views.ts";
 import { RepSidebar } from "./RepSidebar.tsx";
 import { tabBarActive } from "./navEntries.ts";
+
+// The browser recorder's overlay and its completion load when a recording starts, not with the page.
+const RecordingOverlay = lazy(() =>
+  import("../recorder/RecordingOverlay.tsx").then((m) => ({ default: m.RecordingOverlay })),
+);
 
 /** Axes of the progress summary, asked once per mount; null until (or unless) it answers. */
 function useSummaryAxes(): RepAxis[] | null {
@@ -44,7 +47,12 @@ export function RepShell() {
     if (meetingId) setRoute(makeRoute("recordings", { meetingId }));
   }, []);
   useMeetingSent(onMeetingSent);
+  // A new screen starts at its top. Not on mount: the first screen is already there, and writing
+  // the scroll position then forces a layout before the first frame.
+  const shownRoute = useRef(route);
   useEffect(() => {
+    if (shownRoute.current === route) return;
+    shownRoute.current = route;
     const main = mainRef.current;
     if (main) main.scrollTop = 0;
   }, [route]);
@@ -74,20 +82,24 @@ export function RepShell() {
         <main className="main" ref={mainRef} data-screen={screen}>
           {renderScreen(screen, route, navigate, { onStart: setOverlayStart })}
           {overlayStart ? (
-            <RecordingOverlay
-              start={overlayStart}
-              onCancel={() => {
-                setOverlayStart(null);
-                showToast("Enregistrement annulé");
-              }}
-              onStop={(seconds, result) =>
-                completeBrowserRecording(seconds, result, {
-                  start: overlayStart,
-                  close: () => setOverlayStart(null),
-                  navigate,
-                })
-              }
-            />
+            <Suspense fallback={null}>
+              <RecordingOverlay
+                start={overlayStart}
+                onCancel={() => {
+                  setOverlayStart(null);
+                  showToast("Enregistrement annulé");
+                }}
+                onStop={(seconds, result) =>
+                  void import("../recorder/simulatedCompletion.ts").then((m) =>
+                    m.completeBrowserRecording(seconds, result, {
+                      start: overlayStart,
+                      close: () => setOverlayStart(null),
+                      navigate,
+                    }),
+                  )
+                }
+              />
+            </Suspense>
           ) : null}
         </main>
         <WebTabBar
