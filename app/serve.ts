@@ -65,13 +65,22 @@ export function serveApp(request: OriginRequest, appDir: string): OriginResponse
     root = join(appDir, "dist-renderer");
     path = path.slice("/desktop".length);
   }
+  const file = fileUnder(root, path);
+  if (!file) return NOT_FOUND;
+  return { status: 200, headers: { "content-type": contentTypeOf(file) }, filePath: file };
+}
+
+/**
+ * The file that a decoded request path names under `root` (a folder's path names its index.html),
+ * or null when there is none or the path leads out of the root.
+ */
+export function fileUnder(root: string, path: string): string | null {
   if (path === "" || path.endsWith("/")) path += "index.html";
   const file = normalize(join(root, path));
-  if (!file.startsWith(root + sep)) return NOT_FOUND;
+  if (!file.startsWith(root + sep)) return null;
   try {
-    if (!statSync(file).isFile()) return NOT_FOUND;
+    return statSync(file).isFile() ? file : null;
   } catch {
-    return NOT_FOUND;
+    return null;
   }
-  return { status: 200, headers: { "content-type": contentTypeOf(file) }, filePath: file };
 }

@@ -9,6 +9,9 @@ import { mkdirSync, rmSync } from "node:fs";
 import { connect, createServer, type Server } from "node:net";
 import { join, resolve } from "node:path";
 
+/** The backend's default data folder, shared by `npm run backend`, `npm run seed` and `npm start`. */
+export const DEFAULT_DATA_DIR = ".data/backend";
+
 // a Unix socket's path is limited to about 104 bytes on macOS (108 on Linux)
 const MAX_SOCKET_PATH = 100;
 

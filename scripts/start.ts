@@ -9,7 +9,9 @@ import { createConnection } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { socketPathFor } from "../app/shell/lock.ts";
 import { readRuntimeSettings } from "../app/shell/switches.ts";
+import type { HeldPort } from "../backend/server/heldPort.ts";
 import type { BuildConstants } from "./build.ts";
+import type { LocalSite } from "./localSite.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const appDir = join(root, "app");
@@ -88,27 +90,30 @@ async function mainProcessCommand(): Promise<string[]> {
   }
 }
 
-/** Starts the application and waits for its end. */
+export interface RunningApplication {
+  /** The application's exit code once it ended. */
+  exited: Promise<number>;
+  stop(): void;
+}
+
+/** Starts the application; signals that this script gets are handed on to it. */
 export async function startApplication(
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
-): Promise<number> {
+): Promise<RunningApplication> {
   const command = await mainProcessCommand();
-  return new Promise((resolvePromise) => {
-    const child = spawn(process.execPath, [...command, ...args], {
-      cwd: root,
-      env,
-      stdio: "inherit",
-    });
-    const forward = (signal: NodeJS.Signals) => child.kill(signal);
-    process.on("SIGINT", forward);
-    process.on("SIGTERM", forward);
+  const child = spawn(process.execPath, [...command, ...args], { cwd: root, env, stdio: "inherit" });
+  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on("SIGINT", forward);
+  process.on("SIGTERM", forward);
+  const exited = new Promise<number>((resolvePromise) => {
     child.on("exit", (code, signal) => {
       process.off("SIGINT", forward);
       process.off("SIGTERM", forward);
       resolvePromise(code ?? (signal ? 1 : 0));
     });
   });
+  return { exited, stop: () => void child.kill("SIGTERM") };
 }
 
 /** Where the constants of the last build are noted: beside pages built elsewhere than app/. */
@@ -145,31 +150,104 @@ interface LocalBackend {
   stop(): Promise<void>;
 }
 
-/** The local backend in this process: embedded database in .data/backend, seeded at each start. */
-async function startLocalBackend(): Promise<LocalBackend> {
-  const [{ openDb }, { startBackend }, { seed, describeSeed, DEFAULT_DATA_DIR }] = await Promise.all([
-    import("../backend/db.ts"),
-    import("../backend/server/index.ts"),
-    import("../backend/server/seed.ts"),
-  ]);
+/**
+ * What the local run holds before its database opens: the backend's port (connections wait there
+ * until it answers), the served site, and the build constants they give.
+ */
+interface LocalRun {
+  held: HeldPort;
+  site: LocalSite;
+  dataDir: string;
+  /** Built into the pages: the backend's address, its key when one is kept, the site's address. */
+  constants: BuildConstants;
+}
+
+function text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Takes the backend's port and serves the site; fails with a sentence the user can act on. */
+async function prepareLocalRun(pagesDir: string): Promise<LocalRun> {
+  const [{ holdPort }, { serveLocalSite, DEFAULT_SITE_PORT }, { storedApiKey }, { DEFAULT_DATA_DIR }] =
+    await Promise.all([
+      import("../backend/server/heldPort.ts"),
+      import("./localSite.ts"),
+      import("../backend/server/jwt.ts"),
+      import("../backend/dataLock.ts"),
+    ]);
   const dataDir = resolve(root, process.env.ORVELANE_BACKEND_DATA ?? DEFAULT_DATA_DIR);
   const port = Number(process.env.ORVELANE_BACKEND_PORT ?? 54321);
+  const host = process.env.ORVELANE_BACKEND_HOST ?? "127.0.0.1";
+  const held = await holdPort(port, host).catch((e: unknown) => {
+    throw new Error(
+      (e as { code?: string }).code === "EADDRINUSE"
+        ? "le port du backend local est déjà pris (un `npm run backend` tourne ? réglage ORVELANE_BACKEND_PORT)."
+        : `le backend local n'a pas démarré : ${text(e)}`,
+    );
+  });
+  const sitePort = Number(process.env.ORVELANE_SITE_PORT ?? DEFAULT_SITE_PORT);
+  const site = await serveLocalSite(join(pagesDir, "web-dist"), sitePort).catch(async (e: unknown) => {
+    await held.close();
+    throw new Error(
+      (e as { code?: string }).code === "EADDRINUSE"
+        ? `le port ${sitePort} du site local est déjà pris (réglage ORVELANE_SITE_PORT).`
+        : `le site local n'a pas démarré : ${text(e)}`,
+    );
+  });
+  return {
+    held,
+    site,
+    dataDir,
+    constants: {
+      ORVELANE_SUPABASE_URL: held.url,
+      ORVELANE_SUPABASE_ANON_KEY: storedApiKey(dataDir, "anon") ?? "",
+      // A site named by the setting wins over the one served here.
+      ORVELANE_SITE_URL: process.env.ORVELANE_SITE_URL?.trim() || site.url,
+    },
+  };
+}
+
+/** The local backend in this process on the held port, seeded at each start. */
+async function startLocalBackend(run: LocalRun): Promise<LocalBackend> {
+  const [{ openDb }, { startBackend }, { seed, describeSeed }, { describeMail, describeOutbox }] =
+    await Promise.all([
+      import("../backend/db.ts"),
+      import("../backend/server/index.ts"),
+      import("../backend/server/seed.ts"),
+      import("../backend/server/mail.ts"),
+    ]);
+  const { dataDir, held } = run;
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const db = await openDb(databaseUrl ? { databaseUrl } : { dataDir });
-  const seeded = await seed(db, { vertical: "real-estate" });
-  const backend = await startBackend({ db, dataDir, port, databaseUrl });
+  const seeded = await seed(db, { vertical: "real-estate" }).catch(async (e: unknown) => {
+    await db.close().catch(() => {});
+    throw e;
+  });
+  const siteUrl = run.constants.ORVELANE_SITE_URL!;
+  const backend = await startBackend({
+    db,
+    dataDir,
+    databaseUrl,
+    heldPort: held,
+    siteUrls: siteUrl.split(",").map((u) => u.trim()),
+    onMail: (mail) => console.log(`start : ${describeMail(mail)}`),
+  });
   console.log(`start : backend local sur ${backend.url}`);
+  console.log(`start : site web sur ${run.site.url} (accueil, création d'entreprise, mot de passe)`);
+  if (siteUrl !== run.site.url) console.log(`start : liens des e-mails vers ${siteUrl} (ORVELANE_SITE_URL)`);
   for (const line of describeSeed(seeded)) console.log(`start : ${line}`);
+  console.log(`start : ${describeOutbox(backend.outbox)}`);
   // The same for this data folder at every start, so pages built once stay valid.
   console.log(`start : clé publique du backend (ORVELANE_SUPABASE_ANON_KEY) : ${backend.anonKey}`);
   return {
-    constants: {
-      ORVELANE_SUPABASE_URL: backend.url,
-      ORVELANE_SUPABASE_ANON_KEY: backend.anonKey,
-      ORVELANE_SITE_URL: process.env.ORVELANE_SITE_URL,
-    },
+    constants: { ...run.constants, ORVELANE_SUPABASE_ANON_KEY: backend.anonKey },
     stop: () => backend.stop(),
   };
+}
+
+function fail(message: string): never {
+  console.error(`start : ${message}`);
+  process.exit(1);
 }
 
 async function main(): Promise<void> {
@@ -178,22 +256,9 @@ async function main(): Promise<void> {
   // its window; this start hands over to it and ends.
   if (await instanceRunning(readRuntimeSettings(args, process.env).dataDir)) {
     console.log("start : Orvelane tourne déjà ; sa fenêtre est affichée.");
-    process.exit(await startApplication(args));
+    process.exit(await (await startApplication(args)).exited);
   }
   if (needsVirtualDisplay(process.env)) process.exit(underVirtualDisplay(args));
-  const hosted = !!process.env.ORVELANE_SUPABASE_URL;
-  let local: LocalBackend | null = null;
-  try {
-    local = hosted ? null : await startLocalBackend();
-  } catch (e) {
-    const busy = (e as { code?: string }).code === "EADDRINUSE";
-    console.error(
-      busy
-        ? "start : le port du backend local est déjà pris (un `npm run backend` tourne ? réglage ORVELANE_BACKEND_PORT)."
-        : `start : le backend local n'a pas démarré : ${e instanceof Error ? e.message : String(e)}`,
-    );
-    process.exit(1);
-  }
   const pagesDir = process.env.ORVELANE_APP_DIR || appDir;
   const builtFor = builtForFile(pagesDir);
   // Pages built elsewhere than app/ go where the application will read them.
@@ -201,22 +266,58 @@ async function main(): Promise<void> {
     resolve(pagesDir) === resolve(appDir)
       ? {}
       : { rendererOutDir: join(pagesDir, "dist-renderer"), webOutDir: join(pagesDir, "web-dist") };
-  if (local) {
+  const build = async (constants: BuildConstants | null) => {
+    const { buildPages } = await import("./build.ts");
+    await buildPages({ quiet: true, ...(constants ? { constants } : {}), ...outDirs });
+    noteBuild(builtFor, constants);
+  };
+
+  if (process.env.ORVELANE_SUPABASE_URL) {
+    if (!pagesBuilt(pagesDir) || lastBuild(builtFor) !== null) {
+      // Pages built here for the local backend would talk to it: build them for the hosted one.
+      console.log("start : construction des pages…");
+      await build(null);
+    }
+    process.exit(await (await startApplication(args)).exited);
+  }
+
+  const run = await prepareLocalRun(pagesDir).catch((e: unknown) => fail(text(e)));
+  const appEnv = { ...process.env, ORVELANE_SITE_URL: run.constants.ORVELANE_SITE_URL };
+  // Pages already built for this backend: the application starts while the database opens, its
+  // first requests waiting on the held port.
+  const early =
+    !!run.constants.ORVELANE_SUPABASE_ANON_KEY &&
+    pagesBuilt(pagesDir) &&
+    sameConstants(lastBuild(builtFor), run.constants);
+  let app = early ? startApplication(args, appEnv) : null;
+  let local: LocalBackend;
+  try {
+    local = await startLocalBackend(run);
+  } catch (e) {
+    console.error(`start : le backend local n'a pas démarré : ${text(e)}`);
+    if (app) {
+      const started = await app;
+      started.stop();
+      await started.exited;
+    }
+    await Promise.all([run.held.close(), run.site.close()]);
+    process.exit(1);
+  }
+  if (app && !sameConstants(run.constants, local.constants)) {
+    // The backend made a new key (another signing secret): the pages started with the old one.
+    (await app).stop();
+    await (await app).exited;
+    app = null;
+  }
+  if (!app) {
     if (!pagesBuilt(pagesDir) || !sameConstants(lastBuild(builtFor), local.constants)) {
       console.log("start : construction des pages pour le backend local…");
-      const { buildPages } = await import("./build.ts");
-      await buildPages({ quiet: true, constants: local.constants, ...outDirs });
-      noteBuild(builtFor, local.constants);
+      await build(local.constants);
     }
-  } else if (!pagesBuilt(pagesDir) || lastBuild(builtFor) !== null) {
-    // Pages built here for the local backend would talk to it: build them for the hosted one.
-    console.log("start : construction des pages…");
-    const { buildPages } = await import("./build.ts");
-    await buildPages({ quiet: true, ...outDirs });
-    noteBuild(builtFor, null);
+    app = startApplication(args, appEnv);
   }
-  const code = await startApplication(args);
-  await local?.stop().catch(() => {});
+  const code = await (await app).exited;
+  await Promise.all([local.stop().catch(() => {}), run.site.close()]);
   process.exit(code);
 }
 

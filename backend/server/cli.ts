@@ -4,6 +4,7 @@
 // the link of every e-mail it writes to the outbox.
 import { resolve } from "node:path";
 import { startBackend } from "./index.ts";
+import { describeMail, describeOutbox } from "./mail.ts";
 import { DEFAULT_DATA_DIR } from "./seed.ts";
 
 function arg(name: string): string | undefined {
@@ -29,11 +30,11 @@ async function main() {
     databaseUrl,
     port,
     host,
-    onMail: (mail) => console.log(`E-mail (${mail.kind}) à ${mail.to} : ${mail.link}`),
+    onMail: (mail) => console.log(describeMail(mail)),
   });
   console.log(`Backend local prêt en ${Date.now() - started} ms sur ${backend.url}`);
   console.log(`Base : ${databaseUrl ? "serveur PostgreSQL (DATABASE_URL)" : `${dataDir} (embarquée)`}`);
-  console.log(`E-mails : ${backend.outbox.dir}`);
+  console.log(describeOutbox(backend.outbox));
   console.log(`Objets stockés : ${backend.ctx.files.dir}`);
   console.log("Réglages de construction des applications :");
   console.log(`  ORVELANE_SUPABASE_URL=${backend.url}`);

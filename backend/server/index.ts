@@ -22,6 +22,7 @@ import { handleAuth } from "./auth.ts";
 import type { BackendContext } from "./context.ts";
 import { handleFunction } from "./functions.ts";
 import { resolveApiKey, resolveJwtSecret } from "./jwt.ts";
+import { backendAddress, type HeldPort } from "./heldPort.ts";
 import { createOutbox, type Mail, type Outbox } from "./mail.ts";
 import { createObjectFiles } from "./objectFiles.ts";
 import { createRateLimits, type RateLimitSettings } from "./rateLimits.ts";
@@ -49,6 +50,8 @@ export interface BackendOptions {
   /** Listening port (0, the default, picks a free one) and address (loopback by default). */
   port?: number;
   host?: string;
+  /** A port already taken (see heldPort.ts): answered in place of `port` and `host`, closed by `stop()`. */
+  heldPort?: HeldPort;
   processor?: Processor;
   /** Addresses under which e-mail links may send users. */
   siteUrls?: string[];
@@ -189,17 +192,20 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     });
     server = srv;
     srv.keepAliveTimeout = 30_000;
-    const host = opts.host ?? "127.0.0.1";
-    await new Promise<void>((resolve, reject) => {
-      srv.once("error", reject);
-      srv.listen(opts.port ?? 0, host, () => {
-        srv.off("error", reject);
-        resolve();
+    const held = opts.heldPort;
+    const host = held?.host ?? opts.host ?? "127.0.0.1";
+    if (held) held.handTo(srv);
+    else {
+      await new Promise<void>((resolve, reject) => {
+        srv.once("error", reject);
+        srv.listen(opts.port ?? 0, host, () => {
+          srv.off("error", reject);
+          resolve();
+        });
       });
-    });
-    const port = (srv.address() as AddressInfo).port;
-    const shownHost = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
-    ctx.url = `http://${shownHost}:${port}`;
+    }
+    const port = held?.port ?? (srv.address() as AddressInfo).port;
+    ctx.url = backendAddress(host, port);
     const settle = async () => {
       while (pending.size) await Promise.all([...pending]);
     };
@@ -216,10 +222,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         ctx.schema = await loadSchema(db);
       },
       async stop() {
-        await new Promise<void>((resolve) => {
-          srv.close(() => resolve());
-          srv.closeAllConnections();
-        });
+        await Promise.all([
+          new Promise<void>((resolve) => {
+            srv.close(() => resolve());
+            srv.closeAllConnections();
+          }),
+          held?.close(),
+        ]);
         await settle();
         files.close();
         if (closeDb) await db.close();

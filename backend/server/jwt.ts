@@ -82,6 +82,18 @@ export async function resolveApiKey(
   return made;
 }
 
+/**
+ * The key of `role` kept in a data folder, as it stands (not checked against the secret), or null:
+ * what the next start will most likely answer, known before the database opens.
+ */
+export function storedApiKey(dataDir: string, role: "anon" | "service_role"): string | null {
+  try {
+    return readFileSync(join(dataDir, KEY_FILES[role]), "utf8").trim() || null;
+  } catch {
+    return null;
+  }
+}
+
 /** A long-lived API key (the publishable anon key or the service key). */
 export async function makeApiKey(secret: string, role: "anon" | "service_role"): Promise<string> {
   const now = Math.floor(Date.now() / 1000);

@@ -56,6 +56,18 @@ export function createOutbox(dataDir: string | null, onMail?: (mail: Mail) => vo
   };
 }
 
+/** Where a person finds the messages that the backend writes instead of sending them. */
+export function describeOutbox(outbox: Pick<Outbox, "dir">): string {
+  return outbox.dir
+    ? `E-mails : écrits dans ${outbox.dir} (.json et .eml), non envoyés`
+    : "E-mails : gardés en mémoire, non envoyés";
+}
+
+/** One line for a person watching the backend's output: what the message is, to whom, and its link. */
+export function describeMail(mail: Pick<Mail, "subject" | "to" | "link">): string {
+  return `E-mail « ${mail.subject} » à ${mail.to} : ${mail.link}`;
+}
+
 function encodeHeader(value: string): string {
   return /^[\x20-\x7e]*$/.test(value)
     ? value

@@ -10,8 +10,7 @@ import type { Sql } from "./context.ts";
 import { completeMeeting, failMeeting, noProcessingMessage } from "../processing.ts";
 import { verticalIds, type Vertical } from "../../web/verticals/model.ts";
 
-/** The backend's default data folder, shared by `npm run backend` and `npm run seed`. */
-export const DEFAULT_DATA_DIR = ".data/backend";
+export { DEFAULT_DATA_DIR } from "../dataLock.ts";
 
 // Any of the six verticals can be seeded; the list is the web model's (a module of plain data).
 export const SEED_VERTICALS = verticalIds;

@@ -4,8 +4,27 @@
 
 export const DEFAULT_SITE_URL = "https://orvelane.fr";
 
-/** The configured address without a trailing slash; anything but an https address means the default. */
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * True for a plain-http address of this machine (`npm start` serves the site there for its own
+ * backend). Only loopback may go without https: nothing on the network can read or answer it.
+ */
+export function isLoopbackHttp(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === "http:" && !url.username && !url.password && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/**
+ * The configured address without a trailing slash; anything but an https address, or an http one on
+ * loopback, means the default.
+ */
 export function siteUrlFrom(value: string | undefined): string {
   const url = (value ?? "").trim().replace(/\/+$/, "");
-  return url.startsWith("https://") ? url : DEFAULT_SITE_URL;
+  return url.startsWith("https://") || isLoopbackHttp(url) ? url : DEFAULT_SITE_URL;
 }
