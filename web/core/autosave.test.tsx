@@ -15,28 +15,42 @@ import { subscribeToasts } from "./toasts.ts";
 
 interface Deferred {
   value: unknown;
+  stored: unknown;
   resolve(): void;
   reject(e: unknown): void;
 }
 
 // A saver whose saves stay open until the test settles them, to see what overlaps.
+// The signs that the backend may answer again are the test's to give (`backendBack`).
 function harness(
-  options: Omit<AutosaveOptions<unknown>, "onFlushError"> = {},
+  options: Omit<AutosaveOptions<unknown>, "onFlushError" | "onLateSave" | "whenBackendMayAnswer"> = {},
   initial: unknown = { name: "A" },
 ) {
   const saves: Deferred[] = [];
   const states: AutosaveState[] = [];
   const lost: unknown[] = [];
+  const late: number[] = [];
+  const waiting = new Set<() => void>();
   const saver = createAutosaver(
     initial,
-    (value) =>
+    (value, stored) =>
       new Promise<void>((resolve, reject) => {
-        saves.push({ value, resolve, reject });
+        saves.push({ value, stored, resolve, reject });
       }),
-    { ...options, onState: (s) => states.push(s), onFlushError: (e) => lost.push(e) },
+    {
+      ...options,
+      onState: (s) => states.push(s),
+      onFlushError: (e) => lost.push(e),
+      onLateSave: () => late.push(1),
+      whenBackendMayAnswer: (retry) => {
+        waiting.add(retry);
+        return () => waiting.delete(retry);
+      },
+    },
   );
   const status = () => states.at(-1)?.status ?? "idle";
-  return { saver, saves, states, lost, status };
+  const backendBack = () => [...waiting].forEach((retry) => retry());
+  return { saver, saves, states, lost, late, waiting, status, backendBack };
 }
 
 const flush = () => act(async () => {});
@@ -143,6 +157,66 @@ describe("createAutosaver", () => {
     expect(h.states.at(-1)).toEqual({ status: "error", message: "Failed to fetch" });
     expect(autosaveStatusText(h.states.at(-1)!)).toBe("Non enregistré — vérifiez votre connexion");
   });
+
+  it("hands each save the value last stored, which a failed save does not change", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saves[0].reject(new Error("refusé"));
+    await vi.advanceTimersByTimeAsync(0);
+    h.saver.change({ name: "C" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saves[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    h.saver.change({ name: "D" });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(h.saves.map((s) => [s.value, s.stored])).toEqual([
+      [{ name: "B" }, { name: "A" }],
+      [{ name: "C" }, { name: "A" }],
+      [{ name: "D" }, { name: "C" }],
+    ]);
+  });
+
+  it("sends an edit that met an unreachable backend again when it may answer, and only that kind", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saves[0].reject(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.status()).toBe("error");
+    h.backendBack();
+    expect(h.saves.map((s) => s.value)).toEqual([{ name: "B" }, { name: "B" }]);
+    h.saves[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.status(), h.waiting.size]).toEqual(["saved", 0]);
+
+    h.saver.change({ name: "C" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saves[2].reject(new Error("Profil introuvable."));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.status(), h.waiting.size]).toEqual(["error", 0]);
+  });
+
+  it("never drops an unsaved edit when the form goes away after a failed save", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    await vi.advanceTimersByTimeAsync(800);
+    h.saves[0].reject(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    h.saver.dispose();
+    expect(h.saves.map((s) => s.value)).toEqual([{ name: "B" }, { name: "B" }]);
+    h.saves[1].reject(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    h.backendBack();
+    h.saves[2].reject(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    // told once, not at every attempt
+    expect(h.lost).toHaveLength(1);
+    h.backendBack();
+    h.saves[3].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.saves.length, h.late.length, h.waiting.size]).toEqual([4, 1, 0]);
+  });
 });
 
 describe("useAutosave", () => {
@@ -170,7 +244,10 @@ describe("useAutosave", () => {
     act(() => root.unmount());
     await flush();
     expect(first).not.toHaveBeenCalled();
-    expect(second.mock.calls).toEqual([["Inès"], ["Léa"]]);
+    expect(second.mock.calls).toEqual([
+      ["Inès", "Ana"],
+      ["Léa", "Inès"],
+    ]);
   });
 
   it("tells the page in a toast when the save made as the form goes away fails", async () => {
@@ -188,6 +265,28 @@ describe("useAutosave", () => {
     stop();
     expect(save).toHaveBeenCalledOnce();
     expect(toasts).toEqual(["Non enregistré — vérifiez votre connexion"]);
+  });
+
+  it("sends a failed edit again on the browser's online event and on the 30 s check", async () => {
+    const el = document.createElement("div");
+    const root = createRoot(el);
+    let down = true;
+    const save = vi.fn(async () => {
+      if (down) throw new TypeError("Failed to fetch");
+    });
+    await act(async () => root.render(createElement(Form, { value: "Ana", save })));
+    await act(async () => root.render(createElement(Form, { value: "Léa", save })));
+    await act(async () => vi.advanceTimersByTimeAsync(800));
+    expect(el.textContent).toBe("Non enregistré — vérifiez votre connexion");
+    await act(async () => void window.dispatchEvent(new Event("online")));
+    expect(save).toHaveBeenCalledTimes(2);
+    down = false;
+    await act(async () => vi.advanceTimersByTimeAsync(30_000));
+    expect(save).toHaveBeenCalledTimes(3);
+    expect(el.textContent).toBe("Modifications enregistrées");
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    expect(save).toHaveBeenCalledTimes(3);
+    act(() => root.unmount());
   });
 });
 

@@ -1,7 +1,9 @@
 // Debounced autosave of settings forms and its status line. The saver runs one save at a time and
 // always ends on the latest value: an edit made while a save runs is saved after it, and the status
-// reads "saved" only when the value on screen is the one stored.
+// reads "saved" only when the value on screen is the one stored. A save that failed because the
+// backend could not be reached is sent again when it may answer, even after the form went away.
 import { useEffect, useRef, useState } from "react";
+import { isNetworkFailure } from "./model/authErrors.ts";
 import { showToast } from "./toasts.ts";
 
 export type AutosaveStatus = "idle" | "saving" | "saved" | "invalid" | "error";
@@ -19,12 +21,36 @@ export interface AutosaveOptions<T> {
    * page's toast says that the edit was not saved.
    */
   onFlushError?: (error: unknown) => void;
+  /** Told when an edit that failed after the form went away is stored at last. */
+  onLateSave?: () => void;
+  /**
+   * Calls `retry` whenever the backend may answer again; answers what stops it. By default the
+   * browser's `online` event and a check every 30 s.
+   */
+  whenBackendMayAnswer?: (retry: () => void) => () => void;
+}
+
+/** The period of the check for a backend that did not answer. */
+export const retryMs = 30_000;
+
+export function onBackendMayAnswer(retry: () => void): () => void {
+  const timer = setInterval(retry, retryMs);
+  if (typeof window !== "undefined") window.addEventListener("online", retry);
+  return () => {
+    clearInterval(timer);
+    if (typeof window !== "undefined") window.removeEventListener("online", retry);
+  };
 }
 
 export const idleAutosave: AutosaveState = Object.freeze({ status: "idle", message: "" }) as AutosaveState;
 
+/** Saves `value`; `stored` is the value last stored, so that a save can send only what changed. */
+export type AutosaveSave<T> = (value: T, stored: T) => Promise<unknown> | unknown;
+
 export interface Autosaver<T> {
   change(value: T): void;
+  /** Sends an edit that is still unsaved again, unless one is on its way. */
+  retry(): void;
   /** The form goes away: what is pending is saved at once, and no state changes any more. */
   dispose(): void;
 }
@@ -40,18 +66,25 @@ function reportLost(): void {
   showToast(autosaveStatusText({ status: "error", message: "" }), "failure");
 }
 
+function reportLateSave(): void {
+  showToast(autosaveStatusText({ status: "saved", message: "" }));
+}
+
 /** The saver behind `useAutosave`, free of React so that its timing is tested with fake timers. */
 export function createAutosaver<T>(
   initial: T,
-  save: (value: T) => Promise<unknown> | unknown,
+  save: AutosaveSave<T>,
   options: AutosaveOptions<T> & { onState: (state: AutosaveState) => void },
 ): Autosaver<T> {
   const delay = options.delay ?? 800;
   let lastSavedKey = JSON.stringify(initial);
+  let stored = initial;
   let latest = { value: initial, key: lastSavedKey, valid: true };
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running = false;
   let disposed = false;
+  let toldLost = false;
+  let stopWaiting: (() => void) | null = null;
   let state: AutosaveState = idleAutosave;
 
   const set = (status: AutosaveStatus, message = "") => {
@@ -64,6 +97,13 @@ export function createAutosaver<T>(
     timer = null;
   };
   const wantsSave = () => latest.valid && latest.key !== lastSavedKey;
+  const stopRetrying = () => {
+    stopWaiting?.();
+    stopWaiting = null;
+  };
+  const waitForBackend = () => {
+    if (stopWaiting === null) stopWaiting = (options.whenBackendMayAnswer ?? onBackendMayAnswer)(retry);
+  };
 
   const start = () => {
     const { value, key } = latest;
@@ -71,7 +111,7 @@ export function createAutosaver<T>(
     set("saving");
     let attempt: Promise<unknown>;
     try {
-      attempt = Promise.resolve(save(value));
+      attempt = Promise.resolve(save(value, stored));
     } catch (error) {
       attempt = Promise.reject(error);
     }
@@ -79,15 +119,26 @@ export function createAutosaver<T>(
       () => {
         running = false;
         lastSavedKey = key;
-        if (wantsSave() && (timer === null || disposed)) start();
-        else if (disposed || !latest.valid) return;
+        stored = value;
+        if (wantsSave() && (timer === null || disposed)) {
+          start();
+          return;
+        }
+        stopRetrying();
+        if (disposed) {
+          if (toldLost) (options.onLateSave ?? reportLateSave)();
+        } else if (!latest.valid) return;
         else if (timer !== null) set("idle");
         else set("saved");
       },
       (error: unknown) => {
         running = false;
+        // only an unreachable backend is worth asking again; a refusal stays until the next edit
+        if (isNetworkFailure(error) && wantsSave()) waitForBackend();
+        else stopRetrying();
         if (disposed) {
-          (options.onFlushError ?? reportLost)(error);
+          if (!toldLost) (options.onFlushError ?? reportLost)(error);
+          toldLost = true;
           if (wantsSave() && latest.key !== key) start();
           return;
         }
@@ -96,6 +147,11 @@ export function createAutosaver<T>(
       },
     );
   };
+
+  function retry(): void {
+    if (!wantsSave()) stopRetrying();
+    else if (!running && timer === null) start();
+  }
 
   return {
     change(value) {
@@ -121,13 +177,14 @@ export function createAutosaver<T>(
         if (!running) start();
       }, delay);
     },
+    retry,
     dispose() {
       if (disposed) return;
-      const pending = timer !== null;
       clearTimer();
       disposed = true;
-      // a running save picks the pending value up when it ends
-      if (pending && !running) start();
+      // What is not stored yet (pending, or left by a failed save) goes at once; a running save
+      // picks it up when it ends.
+      if (wantsSave() && !running) start();
     },
   };
 }
@@ -135,11 +192,11 @@ export function createAutosaver<T>(
 /**
  * Autosave for a settings form: `value` is compared by its JSON form with the last stored one (at
  * first the initial value, so mounting saves nothing), saved `delay` ms after the last change unless
- * `validate` rejects it; when the form goes away a pending value is saved at once.
+ * `validate` rejects it; when the form goes away an unsaved value is saved at once.
  */
 export function useAutosave<T>(
   value: T,
-  save: (value: T) => Promise<unknown> | unknown,
+  save: AutosaveSave<T>,
   options: AutosaveOptions<T> = {},
 ): AutosaveState {
   const [state, setState] = useState<AutosaveState>(idleAutosave);
@@ -149,10 +206,13 @@ export function useAutosave<T>(
   const delay = options.delay;
 
   useEffect(() => {
-    const s = createAutosaver<T>(latest.current.value, (v) => latest.current.save(v), {
+    const s = createAutosaver<T>(latest.current.value, (v, stored) => latest.current.save(v, stored), {
       delay,
       validate: (v) => latest.current.options.validate?.(v),
       onFlushError: (e) => (latest.current.options.onFlushError ?? reportLost)(e),
+      onLateSave: () => (latest.current.options.onLateSave ?? reportLateSave)(),
+      whenBackendMayAnswer: (retry) =>
+        (latest.current.options.whenBackendMayAnswer ?? onBackendMayAnswer)(retry),
       onState: setState,
     });
     saver.current = s;

@@ -1,28 +1,30 @@
 // Changes the user makes to their own account: the profile, the password, leaving the company.
 import { getBackendClient } from "./backend.ts";
 import { demoDisabledError, isDemoActive } from "./demoAccess.ts";
-import { failure } from "./accountRows.ts";
+import { failure, type AccountProfile } from "./accountRows.ts";
 import { signedInUser } from "./account.ts";
 
-export async function updateMyProfile(
-  userId: string,
-  firstName: string,
-  lastName: string,
-  jobTitle: string,
-  linkedin: string,
-): Promise<void> {
+export type ProfileChanges = Partial<
+  Pick<AccountProfile, "firstName" | "lastName" | "jobTitle" | "linkedin">
+>;
+
+/**
+ * Writes the fields of the user's profile that changed, and only those (another page may have
+ * stored the others since). The row is asked back: no row means nothing was stored (the page's
+ * session is another account's now), which is a failure.
+ */
+export async function updateMyProfile(userId: string, changes: ProfileChanges): Promise<void> {
   if (isDemoActive()) return;
-  const { error } = await getBackendClient()
-    .from("profiles")
-    .update({
-      first_name: (firstName ?? "").trim(),
-      last_name: (lastName ?? "").trim(),
-      job_title: (jobTitle ?? "").trim() || null,
-      linkedin_url: (linkedin ?? "").trim() || null,
-      updated_at: new Date().toISOString(),
-    })
-    .eq("id", userId);
+  const row: Record<string, string | null> = {};
+  if (changes.firstName !== undefined) row.first_name = changes.firstName.trim();
+  if (changes.lastName !== undefined) row.last_name = changes.lastName.trim();
+  if (changes.jobTitle !== undefined) row.job_title = changes.jobTitle.trim() || null;
+  if (changes.linkedin !== undefined) row.linkedin_url = changes.linkedin.trim() || null;
+  if (Object.keys(row).length === 0) return;
+  row.updated_at = new Date().toISOString();
+  const { data, error } = await getBackendClient().from("profiles").update(row).eq("id", userId).select("id");
   if (error) throw error;
+  if (!data || data.length === 0) throw new Error("Profil introuvable.");
 }
 
 /**

@@ -265,7 +265,7 @@ describe("sessions, deletion and the demo", () => {
     ]) {
       await expect(write()).rejects.toThrow("Action désactivée dans la démo.");
     }
-    await settings.updateMyProfile("u1", "A", "B", "", "");
+    await settings.updateMyProfile("u1", { firstName: "A", lastName: "B" });
     expect(await settings.listMySessions()).toEqual([
       expect.objectContaining({ id: "demo-session", current: true, createdAt: "2026-12-01T10:00:00.000Z" }),
     ]);
@@ -273,8 +273,13 @@ describe("sessions, deletion and the demo", () => {
   });
 
   it("updates the profile with trimmed texts, empty ones as null", async () => {
-    const { calls } = backend();
-    await settings.updateMyProfile("u1", " Inès ", "Moreau ", "  ", " https://linkedin.test/ines ");
+    const { calls } = backend({ answer: () => ({ data: [{ id: "u1" }] }) });
+    await settings.updateMyProfile("u1", {
+      firstName: " Inès ",
+      lastName: "Moreau ",
+      jobTitle: "  ",
+      linkedin: " https://linkedin.test/ines ",
+    });
     expect(opArgs(calls[0], "update")[0][0]).toMatchObject({
       first_name: "Inès",
       last_name: "Moreau",
@@ -282,6 +287,19 @@ describe("sessions, deletion and the demo", () => {
       linkedin_url: "https://linkedin.test/ines",
     });
     expect(opArgs(calls[0], "eq")).toEqual([["id", "u1"]]);
+  });
+
+  it("writes only the fields given, and fails when no row comes back", async () => {
+    const { calls } = backend({ answer: () => ({ data: [] }) });
+    await expect(settings.updateMyProfile("u1", { jobTitle: "Négociatrice" })).rejects.toThrow(
+      "Profil introuvable.",
+    );
+    expect(Object.keys(opArgs(calls[0], "update")[0][0] as object).sort()).toEqual([
+      "job_title",
+      "updated_at",
+    ]);
+    await settings.updateMyProfile("u1", {});
+    expect(calls).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,7 @@ import type {
   RepAxis,
   RepRecord,
 } from "../../verticals/model.ts";
+import { isAuthSessionMissingError } from "@supabase/supabase-js";
 import { COMMENT_MAX } from "../model/limits.ts";
 import { isDemoActive } from "./demoAccess.ts";
 import {
@@ -129,7 +130,8 @@ export async function loadUnreadCommentCounts(): Promise<Map<string, number>> {
   if (isDemoActive()) return demoUnreadCommentCounts(getDemoStore()?.selfRepId ?? "");
   const client = getBackendClient();
   const { data: userData, error: userError } = await client.auth.getUser();
-  if (userError) throw userError;
+  // nobody signed in is an answer (no counts), not a failure
+  if (userError && !isAuthSessionMissingError(userError)) throw userError;
   const userId = userData?.user?.id;
   if (!userId) return new Map();
   const { data, error } = await client

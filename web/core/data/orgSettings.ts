@@ -83,14 +83,17 @@ export async function removeRepMember(organizationId: string, userId: string): P
     .eq("organization_id", organizationId)
     .eq("user_id", userId)
     .eq("role", "rep")
+    // a member already removed keeps the date of that removal
+    .neq("status", "removed")
     .select("user_id");
   if (error) throw error;
   if (!data || data.length === 0) throw new Error("Membre introuvable ou déjà retiré.");
 }
 
 /**
- * Saves the manager's names and job title, then the company name. Each update asks its row back, so
- * a save that the backend's rules silently skipped is reported instead of shown as done.
+ * Saves the fields given, and only those (another page may have stored the others since): the
+ * manager's names and job title, then the company name. Each update asks its row back, so a save
+ * that the backend's rules silently skipped is reported instead of shown as done.
  */
 export async function saveManagerProfile(
   userId: string,
@@ -99,19 +102,16 @@ export async function saveManagerProfile(
 ): Promise<void> {
   if (isDemoActive()) return;
   const client = getBackendClient();
-  const jobTitle = (fields.jobTitle ?? "").trim();
-  const profile = await client
-    .from("profiles")
-    .update({
-      first_name: (fields.firstName ?? "").trim(),
-      last_name: (fields.lastName ?? "").trim(),
-      job_title: jobTitle === "" ? null : jobTitle,
-      updated_at: nowDate().toISOString(),
-    })
-    .eq("id", userId)
-    .select("id");
-  if (profile.error) throw profile.error;
-  if (!profile.data || profile.data.length === 0) throw new Error("Profil introuvable.");
+  const row: Record<string, string | null> = {};
+  if (fields.firstName !== undefined) row.first_name = fields.firstName.trim();
+  if (fields.lastName !== undefined) row.last_name = fields.lastName.trim();
+  if (fields.jobTitle !== undefined) row.job_title = fields.jobTitle.trim() || null;
+  if (Object.keys(row).length > 0) {
+    row.updated_at = nowDate().toISOString();
+    const profile = await client.from("profiles").update(row).eq("id", userId).select("id");
+    if (profile.error) throw profile.error;
+    if (!profile.data || profile.data.length === 0) throw new Error("Profil introuvable.");
+  }
   const orgName = (fields.orgName ?? "").trim();
   if (orgName && organizationId) {
     const org = await client

@@ -1,6 +1,6 @@
 // A stand-in for the backend client in unit tests: records every table query and procedure call
 // with its chain of filters, and answers from a function of that call.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import { AuthSessionMissingError, type SupabaseClient } from "@supabase/supabase-js";
 
 export interface FakeCall {
   kind: "from" | "rpc";
@@ -62,8 +62,12 @@ export function fakeClient(
         const user = options.user ?? null;
         return { data: { session: user ? { user, access_token: "t" } : null }, error: null };
       },
+      // as the real client: without a session there is no user and an error says so
       async getUser() {
-        return { data: { user: options.user ?? null }, error: null };
+        const user = options.user ?? null;
+        return user
+          ? { data: { user }, error: null }
+          : { data: { user: null }, error: new AuthSessionMissingError() };
       },
     },
   };

@@ -87,16 +87,10 @@ describe("the manager's account card across the boot", () => {
     ]);
     expect(input("Email").disabled).toBe(true);
 
-    // After the boot, a change saves the live form, e-mail left out.
+    // After the boot, a change saves what changed in the live form, e-mail left out.
     act(() => type("Prénom", "Alicia"));
     await act(async () => void vi.advanceTimersByTime(800));
-    expect(saved).toEqual([
-      [
-        "user-live",
-        expect.anything(),
-        { firstName: "Alicia", lastName: "Martin", jobTitle: "Directrice", orgName: "Agence réelle" },
-      ],
-    ]);
+    expect(saved).toEqual([["user-live", expect.anything(), { firstName: "Alicia" }]]);
     expect(status()).toBe("Modifications enregistrées");
 
     act(() => type("Prénom", "  "));

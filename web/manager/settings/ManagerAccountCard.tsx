@@ -19,7 +19,7 @@ export function ManagerAccountCard() {
 
 function AccountForm({ filledBooted }: { filledBooted: boolean }) {
   const [form, setForm] = useState<ManagerAccountForm>(() => accountFormFrom(workspace));
-  const state = useAutosave(form, (value) => saveAccountForm(value, filledBooted), {
+  const state = useAutosave(form, (value, stored) => saveAccountForm(value, filledBooted, stored), {
     validate: validateAccountForm,
   });
   const booted = isWorkspaceBooted();

@@ -4,6 +4,7 @@
 import type { Workspace } from "../../verticals/model.ts";
 import { isWorkspaceBooted, organizationInfo, workspace } from "../../core/store.ts";
 import { patchManagerRecord, saveManagerProfile } from "../../core/data/orgSettings.ts";
+import { changedFields } from "../../core/model/formChanges.ts";
 
 export interface ManagerAccountForm {
   firstName: string;
@@ -33,18 +34,25 @@ export function validateAccountForm(form: ManagerAccountForm): string | null {
 }
 
 /**
- * Saves the form. `filledBooted` is whether the workspace was booted when the form was filled:
- * once the boot has ended, a form filled before it is stale and its save is dropped.
+ * Saves what the form changed since `stored`, then puts it on the workspace's manager record, which
+ * the form is filled from. `filledBooted` is whether the workspace was booted when the form was
+ * filled: once the boot has ended, a form filled before it is stale and its save is dropped.
  */
-export async function saveAccountForm(form: ManagerAccountForm, filledBooted: boolean): Promise<void> {
+export async function saveAccountForm(
+  form: ManagerAccountForm,
+  filledBooted: boolean,
+  stored: ManagerAccountForm,
+): Promise<void> {
   const booted = isWorkspaceBooted();
   if (booted !== filledBooted) return;
-  const fields = {
-    firstName: form.firstName,
-    lastName: form.lastName,
-    jobTitle: form.jobTitle,
-    orgName: form.org,
-  };
+  const { org, ...changes } = changedFields(form, stored, [
+    "firstName",
+    "lastName",
+    "jobTitle",
+    "org",
+    ...(booted ? [] : (["email"] as const)),
+  ]);
+  const fields = org === undefined ? changes : { ...changes, orgName: org };
   if (booted) await saveManagerProfile(workspace.manager.id, organizationInfo().id, fields);
-  patchManagerRecord(booted ? fields : { ...fields, email: form.email });
+  patchManagerRecord(fields);
 }

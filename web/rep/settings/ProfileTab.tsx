@@ -1,9 +1,10 @@
 // "Mon profil": first name, last name and job title, saved as the rep types.
 import { useState } from "react";
 import { useAutosave } from "../../core/autosave.ts";
-import { updateMyProfile } from "../../core/data/accountChanges.ts";
+import { updateMyProfile, type ProfileChanges } from "../../core/data/accountChanges.ts";
 import type { AccountProfile } from "../../core/data/accountRows.ts";
 import { patchRepRecord } from "../../core/data/orgSettings.ts";
+import { changedFields } from "../../core/model/formChanges.ts";
 import { currentRep, isBuildingExpertise, isWorkspaceBooted } from "../../core/store.ts";
 import type { RepAccountState } from "./useRepAccount.ts";
 import { AutosaveStatus, TextField } from "../views.ts";
@@ -12,18 +13,28 @@ export function validateProfile(p: AccountProfile): string | null {
   return p.firstName.trim() && p.lastName.trim() ? null : "Prénom et nom sont obligatoires — non enregistré";
 }
 
-export async function saveProfile(userId: string, p: AccountProfile): Promise<void> {
-  if (isWorkspaceBooted()) await updateMyProfile(userId, p.firstName, p.lastName, p.jobTitle, p.linkedin);
+/** Stores what the form changed since `stored`; answers the changes once the backend has them. */
+export async function saveProfile(
+  userId: string,
+  p: AccountProfile,
+  stored: AccountProfile,
+): Promise<ProfileChanges> {
+  const changes = changedFields(p, stored, ["firstName", "lastName", "jobTitle"] as const);
+  if (isWorkspaceBooted()) await updateMyProfile(userId, changes);
   const rep = currentRep();
-  if (rep) patchRepRecord(rep.id, { firstName: p.firstName, lastName: p.lastName, jobTitle: p.jobTitle });
+  if (rep) patchRepRecord(rep.id, changes);
+  return changes;
 }
 
 export function RepProfileTab({ acc }: { acc: RepAccountState }) {
   const account = acc.account!;
   const [form, setForm] = useState<AccountProfile>(() => ({ ...account.profile }));
-  const state = useAutosave(form, (value) => saveProfile(account.userId, value), {
-    validate: validateProfile,
-  });
+  const keep = acc.keepProfile;
+  const state = useAutosave(
+    form,
+    async (value, stored) => keep(await saveProfile(account.userId, value, stored)),
+    { validate: validateProfile },
+  );
   const set = (field: "firstName" | "lastName" | "jobTitle") => (value: string) =>
     setForm((f) => ({ ...f, [field]: value }));
 

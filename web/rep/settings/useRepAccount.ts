@@ -2,7 +2,7 @@
 // booted, built from the pack's dataset before that.
 import { useCallback, useEffect, useState } from "react";
 import { loadAccount } from "../../core/data/account.ts";
-import type { AccountInfo } from "../../core/data/accountRows.ts";
+import type { AccountInfo, AccountProfile } from "../../core/data/accountRows.ts";
 import { splitRepName } from "../../core/data/orgSettings.ts";
 import {
   currentRep,
@@ -18,6 +18,8 @@ export interface RepAccountState {
   error: unknown;
   account: AccountInfo | null;
   reload: () => void;
+  /** Takes the profile fields that the backend stored, so that the forms filled later show them. */
+  keepProfile: (changes: Partial<AccountProfile>) => void;
 }
 
 export function datasetAccount(): AccountInfo {
@@ -49,6 +51,13 @@ export function useRepAccount(): RepAccountState {
     account: null,
   });
   const reload = useCallback(() => setReloads((n) => n + 1), []);
+  const keepProfile = useCallback(
+    (changes: Partial<AccountProfile>) =>
+      setState((s) =>
+        s.account ? { ...s, account: { ...s.account, profile: { ...s.account.profile, ...changes } } } : s,
+      ),
+    [],
+  );
 
   useEffect(() => {
     if (!real) return undefined;
@@ -63,6 +72,7 @@ export function useRepAccount(): RepAccountState {
     };
   }, [real, reloads]);
 
-  if (!real) return { real, loading: false, error: null, account: datasetAccount(), reload };
-  return { real, ...state, reload };
+  // before the boot the account is rebuilt from the workspace's rep, which the save patches
+  if (!real) return { real, loading: false, error: null, account: datasetAccount(), reload, keepProfile };
+  return { real, ...state, reload, keepProfile };
 }
