@@ -4,7 +4,7 @@ import type { RepRecord } from "../verticals/model.ts";
 import { isFitnessClub, isKnownVertical, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { useAsyncData } from "../core/asyncData.ts";
 import { acquiredAxesNewestFirst, loadRecentStrengths, topOpenAxes } from "../core/data/progress.ts";
-import { scoreBand } from "../core/model/viewKit.ts";
+import { countText, scoreBand } from "../core/model/viewKit.ts";
 import { Avatar, iconSet } from "./views.ts";
 import { useRepAxes, useRepMeetingsRefresh } from "./repHooks.ts";
 import {
@@ -162,8 +162,8 @@ export function RepDetailScreen({ repId, navigate }: { repId: string; navigate: 
         <div className="mgr-hero-id">
           <h1>{rep.name}</h1>
           <p className="mgr-sub">
-            {[rep.role, rep.region].filter(Boolean).join(" — ")} · {rep.recordings ?? 0} enregistrements
-            analysés
+            {[rep.role, rep.region].filter(Boolean).join(" — ")} ·{" "}
+            {countText(rep.recordings ?? 0, "enregistrement analysé", "enregistrements analysés")}
           </p>
         </div>
         {!known ? <HeroScore rep={rep} /> : null}
