@@ -149,7 +149,12 @@ export function MomentCommentThread({
               }
             }}
           />
-          <button type="button" className="vk-btn primary" disabled={sending} onClick={() => void publish()}>
+          <button
+            type="button"
+            className="vk-btn primary"
+            disabled={sending || !text.trim()}
+            onClick={() => void publish()}
+          >
             {sending ? "Envoi…" : "Publier"}
           </button>
         </div>
