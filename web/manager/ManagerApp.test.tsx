@@ -119,6 +119,18 @@ describe("routes across the boot", () => {
   });
 });
 
+describe("counts of one", () => {
+  it("are said in the singular on the team list and the rep page", async () => {
+    ws.reps = [datasetRep("ines", { recordings: 1 })];
+    mount(<ManagerApp />);
+    expect(text()).toContain("1 conversation analysée");
+    click("Ines Martin");
+    expect(text()).toContain("1 enregistrement analysé");
+    expect(text()).not.toContain("enregistrements");
+    await flush();
+  });
+});
+
 describe("axis detail of a rep of the backend", () => {
   it.each([
     [

@@ -5,7 +5,7 @@ import { isFitnessClub, isKnownVertical, useWorkspaceVersion, workspace } from "
 import { useAsyncData } from "../core/asyncData.ts";
 import { loadRecentStrengths } from "../core/data/progress.ts";
 import { acquiredAxesNewestFirst, topOpenAxes } from "../core/model/progressFigures.ts";
-import { scoreBand } from "../core/model/viewKit.ts";
+import { countText, scoreBand } from "../core/model/viewKit.ts";
 import { Avatar, iconSet } from "./views.ts";
 import { useRepAxes, useRepMeetingsRefresh } from "./repHooks.ts";
 import {
@@ -163,8 +163,8 @@ export function RepDetailScreen({ repId, navigate }: { repId: string; navigate: 
         <div className="mgr-hero-id">
           <h1>{rep.name}</h1>
           <p className="mgr-sub">
-            {[rep.role, rep.region].filter(Boolean).join(" — ")} · {rep.recordings ?? 0} enregistrements
-            analysés
+            {[rep.role, rep.region].filter(Boolean).join(" — ")} ·{" "}
+            {countText(rep.recordings ?? 0, "enregistrement analysé", "enregistrements analysés")}
           </p>
         </div>
         {!known ? <HeroScore rep={rep} /> : null}

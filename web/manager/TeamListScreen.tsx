@@ -7,7 +7,7 @@ import {
   useWorkspaceVersion,
   workspace,
 } from "../core/store.ts";
-import { scoreBand } from "../core/model/viewKit.ts";
+import { conversationCountLabel, scoreBand } from "../core/model/viewKit.ts";
 import { Avatar, iconSet } from "./views.ts";
 import { useBuyingSignals } from "./buyingSignals.ts";
 import { teamScoreStats, thisWeekSignalCounts } from "./teamStats.ts";
@@ -75,7 +75,7 @@ export function TeamListScreen({ navigate }: { navigate: Navigate }) {
       <header className="mgr-head">
         <h1>Équipes</h1>
         <p className="mgr-sub">{teamHeadLine(reps, workspace)}</p>
-        <p className="mgr-sub">{totalRecordings(reps)} conversations analysées</p>
+        <p className="mgr-sub">{conversationCountLabel(totalRecordings(reps))}</p>
       </header>
       {quality && signalsFigure ? (
         <div className="mgr-stats">

@@ -102,7 +102,8 @@ describe("records and cards", () => {
   });
 
   it("formats points per meeting with a decimal comma, dates in French", () => {
-    expect(m.formatPointsPerMeeting(1.25)).toMatch(/^1,[23] pts\/rdv$/);
+    expect(m.formatPointsPerMeeting(1.25)).toMatch(/^1,[23] pt\/rdv$/);
+    expect(m.formatPointsPerMeeting(1)).toBe("1 pt/rdv");
     expect(m.formatPointsPerMeeting(3)).toBe("3 pts/rdv");
     expect(m.formatShortDate("")).toBe("—");
     expect(m.formatShortDate("2026-07-31T10:00:00Z")).toBe("31 juil. 2026");

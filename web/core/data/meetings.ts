@@ -19,6 +19,7 @@ import {
 } from "../demo/index.ts";
 import { backendClient, hasLiveSession } from "./backend.ts";
 import { failureText } from "../model/authErrors.ts";
+import { plural } from "../model/viewKit.ts";
 import { notifyMeetingsChanged, notifyWorkspaceChanged, type LiveResult, type LiveRows } from "../store.ts";
 
 export const meetingColumns =
@@ -104,7 +105,8 @@ export function formatShortDate(iso: string | null | undefined): string {
 }
 
 export function formatPointsPerMeeting(value: number): string {
-  return `${Number(value).toLocaleString("fr-FR", { maximumFractionDigits: 1 })} pts/rdv`;
+  const n = Number(value);
+  return `${n.toLocaleString("fr-FR", { maximumFractionDigits: 1 })} ${plural(n, "pt", "pts")}/rdv`;
 }
 
 // --- reads ------------------------------------------------------------------------------------

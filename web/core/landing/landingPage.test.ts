@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { verticalOptions } from "./flows.ts";
+import { manifestVersionText, verticalOptions } from "./flows.ts";
 
 const api = {
   signIn: vi.fn(),
@@ -32,7 +32,7 @@ vi.mock("../data/backend.ts", async (importOriginal) => ({
   isBackendConfigured: () => configured.value,
 }));
 
-const { startLandingPage } = await import("./landingPage.ts");
+const { downloadManifests, startLandingPage } = await import("./landingPage.ts");
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 // the page's markup without its entry script
@@ -351,5 +351,16 @@ describe("landing page", () => {
       "Connexion impossible : Erreur du serveur <img src=x onerror=alert(1)>",
     );
     expect($("#login-message").children).toHaveLength(0);
+  });
+});
+
+describe("download manifests of a build", () => {
+  it("are on the site, readable and without a version until a release puts its own", () => {
+    for (const [, path] of downloadManifests) {
+      const manifest = JSON.parse(
+        readFileSync(resolve(import.meta.dirname, "../../public", `.${path}`), "utf8"),
+      );
+      expect(manifestVersionText(manifest)).toBeNull();
+    }
   });
 });

@@ -50,7 +50,9 @@ const screens: readonly Screen[] = [
   "vertical-screen",
 ];
 
-const manifests = [
+// The site always serves both: the build ships them without a version (nothing is shown), and a
+// release replaces them beside its installers, so a local build asks for nothing missing.
+export const downloadManifests = [
   ["win-version", "/telechargements/latest.json"],
   ["mac-version", "/telechargements/latest-mac.json"],
 ] as const;
@@ -212,7 +214,7 @@ export function startLandingPage(options: LandingPageOptions): void {
   if (options.inFrame) {
     need("download-card").hidden = true;
   } else {
-    for (const [id, path] of manifests) {
+    for (const [id, path] of downloadManifests) {
       options.fetchManifest(path).then(
         (manifest) => {
           const text = manifestVersionText(manifest);

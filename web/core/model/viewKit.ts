@@ -154,6 +154,20 @@ export const defaultSalesProfile: Readonly<SalesProfile> = {
 // --- functions --------------------------------------------------------------------------------
 
 /** The badge style suffix: "" (good) from 85, "mid" from 72, "low" below or without a score. */
+/** The word for a count, French style: singular below 2 ("0 conversation", "1,5 pt"). */
+export function plural(n: number, one: string, many: string): string {
+  return Math.abs(n) >= 2 ? many : one;
+}
+
+/** A count and its word: "1 conversation analysée", "3 conversations analysées". */
+export function countText(n: number, one: string, many: string): string {
+  return `${n} ${plural(n, one, many)}`;
+}
+
+export function conversationCountLabel(n: number): string {
+  return countText(n, "conversation analysée", "conversations analysées");
+}
+
 export function scoreBand(score: number | null | undefined): "" | "mid" | "low" {
   if (typeof score !== "number" || Number.isNaN(score)) return "low";
   if (score >= 85) return "";

@@ -159,7 +159,7 @@ export function MomentCommentThread({
           <button
             type="button"
             className="vk-btn primary"
-            disabled={sending || tooLong}
+            disabled={sending || tooLong || !text.trim()}
             onClick={() => void publish()}
           >
             {sending ? "Envoi…" : "Publier"}

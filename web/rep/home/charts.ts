@@ -17,7 +17,9 @@ export function tooltipPlacement(centre: number): { left: string; shift: string 
   return { left: `${(centre / 360) * 100}%`, shift };
 }
 
-export const plural = (n: number, one: string, many: string) => (n > 1 ? many : one);
+import { plural } from "../../core/model/viewKit.ts";
+
+export { plural };
 
 // --- weekly bars ------------------------------------------------------------------------------
 

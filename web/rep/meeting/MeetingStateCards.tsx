@@ -55,6 +55,15 @@ export function FailedCard({ error }: { error: string | null | undefined }) {
   );
 }
 
+export function UnreadableCard({ reason }: { reason: string }) {
+  return (
+    <div className="card state-card failed">
+      <h2>Rendez-vous indisponible</h2>
+      <p>{reason}</p>
+    </div>
+  );
+}
+
 /** A browser recording before the boot: its analysis is made up here, and the rep must know it. */
 export function SimulatedNote(): ReactNode {
   return (

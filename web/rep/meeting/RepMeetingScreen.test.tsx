@@ -11,13 +11,18 @@ const data = vi.hoisted(() => ({
   statuses: [] as string[],
   comments: [] as unknown[],
   reads: 0,
+  // what the reads answer instead of a record: no row, or a failure
+  missing: null as null | "no-row" | Error,
+  member: true,
 }));
 
 vi.mock("../../core/data/meetings.ts", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../core/data/meetings.ts")>();
   return {
     ...real,
-    loadMeeting: vi.fn(async (id: string): Promise<MeetingRecord> => {
+    loadMeeting: vi.fn(async (id: string): Promise<MeetingRecord | null> => {
+      if (data.missing instanceof Error) throw data.missing;
+      if (data.missing === "no-row") return null;
       const status = data.statuses[Math.min(data.reads, data.statuses.length - 1)] ?? "processing";
       data.reads += 1;
       return {
@@ -48,6 +53,10 @@ vi.mock("../../core/data/comments.ts", async (importOriginal) => {
     markMeetingCommentsRead: vi.fn(async () => {}),
   };
 });
+
+vi.mock("../../core/data/myOrganization.ts", () => ({
+  getMyOrganization: vi.fn(async () => (data.member ? { id: "o1", name: "Agence" } : null)),
+}));
 
 const meetings = await import("../../core/data/meetings.ts");
 const comments = await import("../../core/data/comments.ts");
@@ -83,6 +92,8 @@ beforeEach(() => {
   data.statuses = ["processing"];
   data.comments = [];
   data.reads = 0;
+  data.missing = null;
+  data.member = true;
 });
 
 afterEach(() => {
@@ -133,6 +144,36 @@ describe("booted meeting screen", () => {
     expect(host.querySelector('[aria-label="Renommer le rendez-vous"]')).not.toBeNull();
     await wait(meetingPollIntervalMs, 3);
     expect(meetings.loadMeeting).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["no row, still a member: the meeting is being sent", "no-row", true, "Envoi en cours"],
+    [
+      "no row, no longer a member",
+      "no-row",
+      false,
+      "Ce rendez-vous n'est plus accessible : votre compte ne fait plus partie de l'équipe.",
+    ],
+    [
+      "a read that fails",
+      Object.assign(new Error("TypeError: Failed to fetch"), { code: "" }),
+      true,
+      "Ce rendez-vous n'a pas pu être lu : Service injoignable — vérifiez votre connexion, puis réessayez.",
+    ],
+  ] as const)("%s", async (_name, missing, member, said) => {
+    data.missing = missing;
+    data.member = member;
+    await mount();
+    expect(text()).toContain(said);
+    if (said !== "Envoi en cours") expect(text()).not.toContain("Envoi en cours");
+  });
+
+  it("says a meeting read here before and gone since no longer exists", async () => {
+    await mount();
+    expect(host.querySelector("[data-state]")?.getAttribute("data-state")).toBe("analysing");
+    data.missing = "no-row";
+    await wait(meetingPollIntervalMs);
+    expect(text()).toContain("Ce rendez-vous n'existe plus.");
   });
 
   it("marks unread comments read once, however often Feedback is opened", async () => {

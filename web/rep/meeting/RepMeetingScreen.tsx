@@ -14,7 +14,13 @@ import { useMeetingAssistant } from "../assistant/useMeetingAssistant.ts";
 import { isSimulatedRecording } from "../recorder/offer.ts";
 import { deleteRepMeeting, renameRepMeeting } from "./meetingActions.ts";
 import { MeetingActions, MeetingHeader } from "./MeetingHeader.tsx";
-import { AnalysingCard, FailedCard, SendingCard, SimulatedNote } from "./MeetingStateCards.tsx";
+import {
+  AnalysingCard,
+  FailedCard,
+  SendingCard,
+  SimulatedNote,
+  UnreadableCard,
+} from "./MeetingStateCards.tsx";
 import { MeetingTabBody } from "./MeetingTabBody.tsx";
 import { MeetingTabs, type MeetingTab } from "./MeetingTabs.tsx";
 import { useMeetingData } from "./useMeetingData.ts";
@@ -41,6 +47,14 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
       <section className="screen meeting-screen" data-state="sending">
         <MeetingHeader title="Enregistrement" onBack={onBack} />
         <SendingCard exhausted={exhausted} onReload={data.restartPoll} />
+      </section>
+    );
+  }
+  if (state === "unreadable") {
+    return (
+      <section className="screen meeting-screen" data-state="unreadable">
+        <MeetingHeader title="Rendez-vous" onBack={onBack} />
+        <UnreadableCard reason={data.unreadable ?? ""} />
       </section>
     );
   }

@@ -4,11 +4,34 @@ import type { MeetingCard, MeetingOutcome } from "../../verticals/model.ts";
 import type { MeetingRecord } from "../../core/data/meetings.ts";
 import { formatDurationMinutes, formatShortDate } from "../../core/data/meetings.ts";
 import { isAnalysisPending } from "../recordings/meetingList.ts";
+import { failureText } from "../../core/model/authErrors.ts";
 
 export const meetingPollIntervalMs = 4_000;
 export const meetingPollMaxCount = 30;
 
-export type MeetingScreenState = "sending" | "none" | "failed" | "analysing" | "ready";
+export type MeetingScreenState = "sending" | "unreadable" | "none" | "failed" | "analysing" | "ready";
+
+export const meetingNoAccessText =
+  "Ce rendez-vous n'est plus accessible : votre compte ne fait plus partie de l'équipe.";
+export const meetingGoneText = "Ce rendez-vous n'existe plus.";
+
+/**
+ * Why the booted screen cannot show the record, or null when it can (or it is simply not
+ * registered yet): the read failed, the caller is no longer a member, or the record was read here
+ * before and is gone.
+ */
+export function unreadableReason(input: {
+  error: unknown;
+  record: unknown;
+  member: boolean;
+  readBefore: boolean;
+}): string | null {
+  if (input.error)
+    return `Ce rendez-vous n'a pas pu être lu : ${failureText(input.error, "erreur inconnue")}`;
+  if (input.record) return null;
+  if (!input.member) return meetingNoAccessText;
+  return input.readBefore ? meetingGoneText : null;
+}
 
 export function cardFromRecord(record: MeetingRecord | null | undefined): MeetingCard | null {
   if (!record) return null;
@@ -31,7 +54,9 @@ export function meetingScreenState(input: {
   booted: boolean;
   record: Pick<MeetingRecord, "status"> | null;
   card: Pick<MeetingCard, "analyzing"> | null;
+  unreadable?: string | null;
 }): MeetingScreenState {
+  if (input.booted && input.unreadable) return "unreadable";
   if (input.booted && !input.record) return "sending";
   if (!input.booted && !input.card) return "none";
   if (input.booted && input.record?.status === "failed") return "failed";

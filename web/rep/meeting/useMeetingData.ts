@@ -3,7 +3,13 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { MeetingCard, MeetingComment, MeetingDetail } from "../../verticals/model.ts";
 import { useAsyncData } from "../../core/asyncData.ts";
-import { loadMeeting, loadMeetingAnalysis, loadTranscript } from "../../core/data/meetings.ts";
+import {
+  loadMeeting,
+  loadMeetingAnalysis,
+  loadTranscript,
+  type MeetingRecord,
+} from "../../core/data/meetings.ts";
+import { getMyOrganization } from "../../core/data/myOrganization.ts";
 import { loadMeetingComments } from "../../core/data/comments.ts";
 import { buildLiveMeetingDetail } from "../../core/model/transcript.ts";
 import {
@@ -17,6 +23,7 @@ import { datasetDetail } from "../recordings/meetingList.ts";
 import { recommendFromMeeting } from "../training/recommendations.ts";
 import { parseExpertReport } from "../expertReport/expertReport.ts";
 import {
+  unreadableReason,
   cardFromRecord,
   isPollExhausted,
   meetingPollIntervalMs,
@@ -25,6 +32,16 @@ import {
 } from "./meetingState.ts";
 import { findDatasetCard } from "./meetingSource.ts";
 
+/**
+ * The record, and whether the caller is still a member of a company when there is none: a missing
+ * row is either not registered yet or no longer readable by a rep who was removed.
+ */
+async function readMeeting(meetingId: string): Promise<{ record: MeetingRecord | null; member: boolean }> {
+  const record = await loadMeeting(meetingId);
+  if (record) return { record, member: true };
+  return { record: null, member: (await getMyOrganization()) !== null };
+}
+
 export function useMeetingData(meetingId: string) {
   const booted = isWorkspaceBooted();
   const known = isKnownVertical();
@@ -32,10 +49,21 @@ export function useMeetingData(meetingId: string) {
   const [counter, setCounter] = useState(0);
 
   const recordState = useAsyncData(
-    () => (booted ? loadMeeting(meetingId) : null),
+    () => (booted ? readMeeting(meetingId) : null),
     [booted, meetingId, counter],
   );
-  const record = booted && !recordState.error ? (recordState.data ?? null) : null;
+  const read = booted && !recordState.error ? recordState.data : null;
+  const record = read?.record ?? null;
+  const readBefore = useRef(false);
+  if (record) readBefore.current = true;
+  const unreadable = booted
+    ? unreadableReason({
+        error: recordState.error,
+        record,
+        member: read?.member ?? true,
+        readBefore: readBefore.current,
+      })
+    : null;
   const status = record?.status ?? null;
   const liveCard = useMemo(() => cardFromRecord(record), [record]);
   const datasetCard = booted ? null : findDatasetCard(workspace, rep, meetingId);
@@ -71,13 +99,15 @@ export function useMeetingData(meetingId: string) {
     if (booted && before !== null && before !== status && ended) notifyMeetingsChanged();
   }, [booted, status]);
 
-  // The poll: one read per wait, while the meeting is pending and the budget lasts.
+  // The poll: one read per wait, while the meeting is pending and the budget lasts (a record that
+  // is no longer the caller's to read will not come back).
+  const member = read?.member ?? true;
   useEffect(() => {
-    if (!shouldPoll(booted, record, counter)) return undefined;
+    if (!member || !shouldPoll(booted, record, counter)) return undefined;
     const timer = setTimeout(() => setCounter((c) => c + 1), meetingPollIntervalMs);
     return () => clearTimeout(timer);
     // The wait restarts when the status or the counter moves, not on every new record object.
-  }, [booted, status, counter, record === null]);
+  }, [booted, status, counter, record === null, member]);
 
   useEffect(() => {
     if (booted || !known || !rep || !card || !seedDetail || card.analyzing) return;
@@ -105,7 +135,8 @@ export function useMeetingData(meetingId: string) {
     expertReport,
     detail,
     hasTranscript: (detail?.transcript?.length ?? 0) > 0,
-    state: meetingScreenState({ booted, record, card }),
+    unreadable,
+    state: meetingScreenState({ booted, record, card, unreadable }),
     exhausted: isPollExhausted(booted, record, counter),
     /** Reads the record again at once (after a rename). */
     refresh: () => setCounter((c) => c + 1),

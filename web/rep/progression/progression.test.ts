@@ -74,6 +74,10 @@ describe("progression rules", () => {
       "L'analyse de votre dernier rendez-vous a échoué : Audio illisible. Les axes apparaîtront après un rendez-vous analysé.",
     ],
     [
+      { status: "failed", error: "Aucun service d'analyse n'est configuré sur ce serveur." },
+      "L'analyse de votre dernier rendez-vous a échoué : Aucun service d'analyse n'est configuré sur ce serveur. Les axes apparaîtront après un rendez-vous analysé.",
+    ],
+    [
       { status: "ready", error: null },
       "Aucun axe de progression relevé dans vos rendez-vous analysés pour l'instant.",
     ],

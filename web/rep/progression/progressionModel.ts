@@ -17,7 +17,9 @@ export function focusStreak(streak: number | null | undefined): number {
 export function noAxesText(newest: Pick<MeetingRecord, "status" | "error"> | null | undefined): string {
   if (!newest) return "Aucun axe pour l'instant : ils apparaissent après votre premier rendez-vous analysé.";
   if (newest.status === "failed") {
-    return `L'analyse de votre dernier rendez-vous a échoué${newest.error ? ` : ${newest.error}` : ""}. Les axes apparaîtront après un rendez-vous analysé.`;
+    // The backend's message may end with its own full stop.
+    const error = newest.error?.trim().replace(/[.\s]+$/u, "");
+    return `L'analyse de votre dernier rendez-vous a échoué${error ? ` : ${error}` : ""}. Les axes apparaîtront après un rendez-vous analysé.`;
   }
   if (newest.status === "ready")
     return "Aucun axe de progression relevé dans vos rendez-vous analysés pour l'instant.";

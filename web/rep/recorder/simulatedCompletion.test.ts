@@ -119,6 +119,26 @@ describe("completeBrowserRecording replaying a showcase", () => {
     expect(card.analyzing).toBe(false);
   });
 
+  it("in real-estate, for a rep without the visit, takes the pack's card with its town", () => {
+    workspace.vertical = "real-estate";
+    const saved = workspace.reps;
+    const rep = currentRep()!;
+    const showcase = {
+      id: "m-lot71",
+      title: "Visite acheteurs — Maison 71 rue des Tanneurs, Rennes",
+      date: "",
+    };
+    workspace.reps = [
+      { ...rep, meetings: rep.meetings.filter((m) => m.id !== "m-lot71" && !/tanneurs/i.test(m.title)) },
+      { ...rep, id: "autre", meetings: [showcase] },
+    ];
+    try {
+      expect(stop(30, spoken).card.title).toBe(showcase.title);
+    } finally {
+      workspace.reps = saved;
+    }
+  });
+
   it("in car-dealership keeps the recording's own title and waits 3.2 s without transcript", () => {
     workspace.vertical = "car-dealership";
     const { card } = stop(30, silent, "Essai du SUV");

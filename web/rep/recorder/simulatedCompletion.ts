@@ -85,12 +85,21 @@ export function simulatedBullets(brief: MeetingBrief | null, fitness: boolean): 
   ];
 }
 
+function realEstateShowcaseOf(meetings: readonly MeetingCard[]): MeetingCard | null {
+  return (
+    meetings.find((m) => m.id === realEstateShowcase.meetingId) ??
+    meetings.find((m) => (m.title ?? "").toLowerCase().includes(realEstateShowcase.streetWord)) ??
+    null
+  );
+}
+
 function findShowcase(rep: RepRecord | null, vertical: string): MeetingCard | null {
   const meetings = rep?.meetings ?? [];
   if (vertical === "real-estate") {
+    // The rep's own visit, else the pack's card wherever it stands (with its town in the title).
     return (
-      meetings.find((m) => m.id === realEstateShowcase.meetingId) ??
-      meetings.find((m) => (m.title ?? "").toLowerCase().includes(realEstateShowcase.streetWord)) ??
+      realEstateShowcaseOf(meetings) ??
+      realEstateShowcaseOf((workspace.reps ?? []).flatMap((r) => r.meetings ?? [])) ??
       null
     );
   }

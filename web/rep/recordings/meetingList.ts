@@ -39,10 +39,7 @@ export function datasetDetail(ws: Workspace, card: MeetingCard | null | undefine
 }
 
 /** "N conversation(s) analysée(s)": every entry counts, analysing ones too. */
-export function conversationCountLabel(n: number): string {
-  const s = n > 1 ? "s" : "";
-  return `${n} conversation${s} analysée${s}`;
-}
+export { conversationCountLabel } from "../../core/model/viewKit.ts";
 
 /** Date and duration, then the customer when there is one. */
 export function rowSubLine(card: MeetingCard): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Skill } from "../../verticals/model.ts";
 import { workspace } from "../../core/store.ts";
-import { matchSkillsForAxis } from "./matchSkills.ts";
+import { labelWords, matchSkillsForAxis } from "./matchSkills.ts";
 
 const s = (id: string, name: string, extra: Partial<Skill> = {}): Skill => ({
   id,
@@ -43,5 +43,11 @@ describe("matchSkillsForAxis", () => {
     expect(matchSkillsForAxis("Proposer la reprise à l'argus", 1).map((k) => k.id)).toEqual(["reprise"]);
     workspace.skills = [];
     expect(matchSkillsForAxis("reprise")).toEqual([]);
+  });
+});
+
+describe("labelWords", () => {
+  it("keeps the French ligatures inside words", () => {
+    expect(labelWords("Mise en œuvre du cœur de l'offre")).toEqual(["Mise", "œuvre", "cœur", "offre"]);
   });
 });

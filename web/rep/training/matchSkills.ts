@@ -29,7 +29,7 @@ export function repSkillLexicon(): Lexicon {
 
 /** Lower-cased words of more than two characters, split on anything but French letters and digits. */
 export function labelWords(text: string): string[] {
-  return text.split(/[^a-zàâäéèêëïîôùûüç0-9]+/i).filter((w) => w.length > 2);
+  return text.split(/[^a-zàâäéèêëïîôùûüçœæÿ0-9]+/i).filter((w) => w.length > 2);
 }
 
 function keywordsOf(skill: Skill, lexicon: Lexicon): readonly string[] {
