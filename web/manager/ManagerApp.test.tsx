@@ -172,6 +172,23 @@ describe("dataset records", () => {
   });
 });
 
+describe("the meeting head", () => {
+  it.each([
+    ["no customer", { customer: undefined }, ["3 juin 2026", "45 min", "Ines Martin"]],
+    ["no duration", { duration: undefined }, ["3 juin 2026", "M. Petit", "Ines Martin"]],
+    ["neither, nor a date", { customer: " ", duration: undefined, date: "" }, ["Ines Martin"]],
+  ])("with %s shows only the facts it has, each with its icon", async (_n, over, facts) => {
+    const rep = datasetRep("ines");
+    rep.meetings[0] = { ...rep.meetings[0], ...over };
+    ws.reps = [rep];
+    mount(<ManagerMeetingScreen repId="ines" meetingId="ines-m1" navigate={navigate} />);
+    await flush();
+    const shown = [...el.querySelectorAll(".mgr-facts > span")];
+    expect(shown.map((s) => s.textContent?.trim())).toEqual(facts);
+    expect(shown.every((s) => s.querySelector("svg"))).toBe(true);
+  });
+});
+
 describe("texts from the backend", () => {
   it("render as text", async () => {
     const markup = '<img src=x onerror="window.hacked=1">';

@@ -215,18 +215,19 @@ export function ManagerMeetingScreen({
         <div>
           <h1>{meeting.title}</h1>
           <p className="mgr-facts">
-            <span>
-              <Glyph name="calendar" /> {meeting.date}
-            </span>
-            <span>
-              <Glyph name="clock" /> {meeting.duration ?? ""}
-            </span>
-            <span>
-              <Glyph name="users" /> {meeting.customer ?? ""}
-            </span>
-            <span>
-              <Glyph name="mic" /> {rep.name}
-            </span>
+            {/* A fact the meeting lacks is left out, icon and all. */}
+            {[
+              ["calendar", meeting.date],
+              ["clock", meeting.duration],
+              ["users", meeting.customer],
+              ["mic", rep.name],
+            ]
+              .filter(([, text]) => Boolean(text?.trim()))
+              .map(([icon, text]) => (
+                <span key={icon}>
+                  <Glyph name={icon!} /> {text}
+                </span>
+              ))}
           </p>
         </div>
         {!known && !meeting.real ? (

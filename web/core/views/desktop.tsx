@@ -16,9 +16,12 @@ export function DesktopRecordButton(): ReactElement | null {
   const clock = useElapsedClock(state.recording ? state.startedAt : null);
   if (!bridge) return null;
   if (state.recording) {
+    // The dot shows on even seconds: it blinks with the clock's own tick, and no animation runs
+    // through the recording.
+    const dotOn = Number(clock.slice(-2)) % 2 === 0;
     return (
       <button type="button" className="desktop-record recording" onClick={() => bridge.showNotes()}>
-        <span className="rec-dot" aria-hidden="true" /> Enregistrement · {clock}
+        <span className={dotOn ? "rec-dot" : "rec-dot off"} aria-hidden="true" /> Enregistrement · {clock}
       </button>
     );
   }

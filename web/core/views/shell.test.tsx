@@ -154,7 +154,14 @@ describe("desktop widgets", () => {
     await click(view.container.querySelector("button"));
     act(() => desktop.publish({ recording: true, title: "Zoom", startedAt: "2026-03-02T10:00:00Z" }));
     expect(view.text()).toBe(" Enregistrement · 00:00");
-    await act(async () => vi.advanceTimersByTime(3_600_000));
+    const dot = () => view.container.querySelector(".rec-dot")!.classList.contains("off");
+    const blinks = [dot()];
+    for (let i = 0; i < 3; i++) {
+      await act(async () => vi.advanceTimersByTime(1000));
+      blinks.push(dot());
+    }
+    expect(blinks).toEqual([false, true, false, true]);
+    await act(async () => vi.advanceTimersByTime(3_597_000));
     expect(view.text()).toBe(" Enregistrement · 1:00:00");
     await click(view.container.querySelector("button"));
     expect(desktop.calls).toEqual(["start", "notes"]);

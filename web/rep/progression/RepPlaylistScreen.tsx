@@ -1,5 +1,5 @@
 // One playlist as the rep reads it from an axis: its examples as short anonymous conversations.
-import { useWorkspaceVersion, workspace } from "../../core/store.ts";
+import { repNounForVertical, useWorkspaceVersion, workspace } from "../../core/store.ts";
 import { iconSet } from "../views.ts";
 import { usePlaylistExamples } from "./examples.ts";
 
@@ -62,7 +62,8 @@ export function RepPlaylistScreen({ skillId, onBack }: { skillId: string; onBack
               <div className="example-transcript__head">
                 <span>Transcription</span>
                 <span className="legend">
-                  <span className="legend-dot rep" /> Commercial <span className="legend-dot client" /> Client
+                  <span className="legend-dot rep" /> {repNounForVertical(workspace, { capitalize: true })}{" "}
+                  <span className="legend-dot client" /> Client
                 </span>
               </div>
               {ex.transcript.map((line) => (
