@@ -178,6 +178,27 @@ describe("invite-rep", () => {
     },
   );
 
+  it("tells the manager, in words of theirs, that the installation's site address is not this server's", async () => {
+    const saved = b.ctx.siteUrls;
+    b.ctx.siteUrls = [];
+    try {
+      const before = b.outbox.messages.length;
+      const res = await invite(manager, {
+        firstName: "A",
+        lastName: "B",
+        email: "sans-site@agence.test",
+        redirectTo: "https://orvelane.fr/reinitialiser-mot-de-passe.html",
+      });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe(
+        "L'invitation n'est pas partie : son lien mènerait vers un site (orvelane.fr) que ce serveur ne reconnaît pas. L'adresse du site est mal réglée sur cette installation : prévenez la personne qui l'administre.",
+      );
+      expect(b.outbox.messages.length).toBe(before);
+    } finally {
+      b.ctx.siteUrls = saved;
+    }
+  });
+
   it("invites a removed member back into the team", async () => {
     const gone = await signUp("parti@agence.test", {
       join_code: (await orgOf((await manager.auth.getUser()).data.user!.id)).join_code,

@@ -40,6 +40,19 @@ function text(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
 }
 
+// Said to a manager, who can do nothing about the setting but tell whoever runs the installation.
+function unknownSiteMessage(wanted: string): string {
+  let host = "";
+  try {
+    host = new URL(wanted).host;
+  } catch {}
+  return (
+    "L'invitation n'est pas partie : son lien mènerait vers un site" +
+    (host ? ` (${host})` : "") +
+    " que ce serveur ne reconnaît pas. L'adresse du site est mal réglée sur cette installation : prévenez la personne qui l'administre."
+  );
+}
+
 export interface InviteAnswer {
   ok: true;
   user_id: string;
@@ -92,7 +105,7 @@ export async function inviteRep(
   const wanted = text(body.redirectTo);
   const fallback = ctx.siteUrls[0] ? ctx.siteUrls[0].replace(/\/+$/, "") + PASSWORD_PAGE : null;
   const redirectTo = (wanted && allowedRedirect(ctx.siteUrls, wanted)) || fallback;
-  if (!redirectTo) throw new FunctionError(400, "Adresse de redirection non autorisée.");
+  if (!redirectTo) throw new FunctionError(400, unknownSiteMessage(wanted));
 
   // every invitation that could send an e-mail counts: per manager, per address and per client
   const limits: [LimitName, string][] = [

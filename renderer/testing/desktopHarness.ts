@@ -133,6 +133,23 @@ export function browserPids(dataDir: string): number[] {
   return profilePids(join(dataDir, "chromium-profile"));
 }
 
+/** Connects to a running application's browser over its debugging port; gives its main window's page. */
+export async function connectToApp(port: number): Promise<{ browser: Browser; page: Page }> {
+  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
+  const page = await until(
+    () =>
+      browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
+    60_000,
+  );
+  // The page draws its own dialogs; one of the browser's would stop the page, so it is answered at
+  // once and the tests can tell it happened from the calls that follow.
+  page.on("dialog", (d) => void d.accept().catch(() => {}));
+  return { browser, page };
+}
+
 export async function launchApp(opts: {
   appDir: string;
   dataDir: string;
@@ -166,21 +183,7 @@ export async function launchApp(opts: {
   );
   let stderr = "";
   child.stderr!.on("data", (d) => (stderr += String(d)));
-  const connect = async () => {
-    const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
-    const page = await until(
-      () =>
-        browser
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
-      60_000,
-    );
-    // The page draws its own dialogs; one of the browser's would stop the page, so it is answered at
-    // once and the tests can tell it happened from the calls that follow.
-    page.on("dialog", (d) => void d.accept().catch(() => {}));
-    return { browser, page };
-  };
+  const connect = () => connectToApp(port);
   let connection = await connect();
   const pids = () => [...(child.pid ? [child.pid] : []), ...browserPids(opts.dataDir)];
   const exited = () =>

@@ -275,11 +275,18 @@ describe("backend calls", () => {
       },
       "Adresse email invalide.",
     ],
+    // the client's own texts are English: the manager reads a French sentence instead
     [
       "an unreadable body",
       { message: "Edge Function returned a non-2xx status code", context: response("<html>") },
-      "Edge Function returned a non-2xx status code",
+      accounts.INVITATION_REFUSED,
     ],
+    [
+      "no answer at all",
+      { name: "FunctionsFetchError", message: "Failed to send a request to the Edge Function" },
+      "Service injoignable — vérifiez votre connexion, puis réessayez.",
+    ],
+    ["a French message of its own", { message: "Délai dépassé, réessayez." }, "Délai dépassé, réessayez."],
     ["neither", { message: "", context: undefined }, "Invitation impossible."],
   ])("inviteRep failing with %s throws the right text", async (_, error, text) => {
     setBackendClient(client({ invoke: { error } }).client);

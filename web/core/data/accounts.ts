@@ -5,7 +5,7 @@ import { getBackendClient } from "./backend.ts";
 import { getDemoStore, isDemoActive } from "./demoAccess.ts";
 import { passwordPageAddress, siteOrigin } from "../password/siteAddress.ts";
 import { forgetStoredSession } from "../model/pages.ts";
-import { failureText } from "../model/authErrors.ts";
+import { isFrenchText, isUnreachableError, SERVICE_UNREACHABLE } from "../model/authErrors.ts";
 
 export { getBackendClient } from "./backend.ts";
 export { getMyOrganization, type MyOrganization } from "./myOrganization.ts";
@@ -198,20 +198,26 @@ export async function inviteRep(first: string | InviteFields, last?: string, mai
   return data;
 }
 
-// The function's own JSON body says why (in French) far better than the client's generic message.
-async function invitationFailure(error: { message?: string; context?: unknown }): Promise<string> {
-  let message = failureText(error);
+// The function's own JSON body says why (in French); without one, the client's text is in English
+// and means nothing to a manager, so it is said again in French.
+async function invitationFailure(error: { message?: string; name?: string; context?: unknown }): Promise<string> {
   const response = error.context as { json?: () => Promise<unknown>; bodyUsed?: boolean } | undefined;
   if (response && typeof response.json === "function" && !response.bodyUsed) {
     try {
       const body = (await response.json()) as { error?: unknown } | null;
-      if (body && typeof body.error === "string" && body.error) message = body.error;
+      if (body && typeof body.error === "string" && body.error) return body.error;
     } catch {
       // an unreadable body leaves the error's own message
     }
   }
-  return message;
+  if (error.name === "FunctionsFetchError" || isUnreachableError(error)) return SERVICE_UNREACHABLE;
+  const message = typeof error.message === "string" ? error.message : "";
+  if (!message) return "";
+  return isFrenchText(message) ? message : INVITATION_REFUSED;
 }
+
+export const INVITATION_REFUSED =
+  "Invitation impossible : le serveur ne l'a pas acceptée. Réessayez plus tard ; si cela continue, prévenez le support.";
 
 // ------------------------------------------------------------------ join codes and small rules
 

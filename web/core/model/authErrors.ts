@@ -31,6 +31,11 @@ const byMessage: readonly [RegExp, string][] = [
 // Words of an answer already written for users in French.
 const frenchHint = /[éèêàçù]|\b(le|la|les|de|du|des|une|pour|avec|votre|vos|est|pas|réessayez|impossible)\b/i;
 
+/** True for a text already written for users in French (as the backend's own answers are). */
+export function isFrenchText(text: string): boolean {
+  return frenchHint.test(text);
+}
+
 interface AuthLikeError {
   message?: unknown;
   code?: unknown;
