@@ -310,20 +310,22 @@ export async function createChromiumShell(opts: {
     cdp = conn;
     listen(conn);
     launchPage = new Promise<PageTarget>((r) => (launchPageResolve = r));
-    await Promise.all([
-      conn.send("Target.setDiscoverTargets", { discover: true }),
-      conn.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
-    ]);
-    const first = await launchPage;
-    await first.ready;
-    // Read meanwhile: the popup, its only reader, comes much later.
-    void first
-      .send<{ result: { value?: Rect } }>("Runtime.evaluate", {
-        expression:
-          "({ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })",
-        returnByValue: true,
-      })
-      .then((area) => {
+    // Not awaited: the calls that the ready listeners make (the permission grant first) go down the
+    // pipe behind these while Chromium is still booting, instead of after its first page is set up.
+    // A window takes that page once it is there.
+    void conn.send("Target.setDiscoverTargets", { discover: true }).catch(() => {});
+    void conn
+      .send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
+      .catch(() => {});
+    // Read once the first page is there: the popup, its only reader, comes much later.
+    void launchPage
+      .then(async (first) => {
+        await first.ready;
+        const area = await first.send<{ result: { value?: Rect } }>("Runtime.evaluate", {
+          expression:
+            "({ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })",
+          returnByValue: true,
+        });
         if (area.result.value) workArea = area.result.value;
       })
       .catch(() => {});

@@ -73,12 +73,13 @@ describe("Chromium's command line", () => {
     expect(args).toContain("--use-fake-ui-for-media-stream");
   });
 
-  it("speaks over the pipe, in French, and gives headless the same blank first page as headed", () => {
+  it("speaks over the pipe, in French, and gives headless a blank first page of no site", () => {
     const args = chromiumArgs(plan(base), []);
     expect(args).toEqual(
       expect.arrayContaining(["--remote-debugging-pipe", "--lang=fr", "--user-data-dir=/p"]),
     );
-    expect(args.slice(-1)).toEqual(["data:text/html,"]);
+    // Not its new-tab page, nor a data page, whose own process the main page would then replace.
+    expect(args.slice(-1)).toEqual(["about:blank"]);
     expect(args).toContain("--headless");
   });
 

@@ -3,8 +3,14 @@ import { accessSync, constants as fsConstants } from "node:fs";
 import { homedir } from "node:os";
 import { join, posix, win32 } from "node:path";
 
-/** The page that Chromium opens at launch and that the first window then takes. */
+/**
+ * The page that Chromium opens at launch and that the first window then takes. On a screen, an
+ * empty data page gives an application window; headless there is no window to shape, and a blank
+ * page has no site yet, so the main page then loads in the same renderer process instead of a
+ * fresh one.
+ */
 export const APP_START_PAGE = "data:text/html,";
+export const HEADLESS_START_PAGE = "about:blank";
 
 /** The language of Chromium's own texts (form checks, dialogs, menus) and of every page's locale. */
 export const UI_LANGUAGE = "fr";
@@ -232,7 +238,7 @@ export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?:
   // Both get a blank first page at once; headless would otherwise load its new-tab page first.
   // Chromium opens an ordinary tabbed window for `--app=about:blank`; an empty data page gives the
   // application window (no tabs, no address bar) that the main window then takes.
-  if (settings.headless) args.push("--headless", "--hide-scrollbars", APP_START_PAGE);
+  if (settings.headless) args.push("--headless", "--hide-scrollbars", HEADLESS_START_PAGE);
   else args.push(`--app=${APP_START_PAGE}`, "--window-size=1100,760");
   return args;
 }

@@ -552,8 +552,7 @@ describe("dialogs that stay open", () => {
     const { page, main } = await startPage({ pageDialogs: true });
     await page.desktop.api.startRecording();
     const dialog = () => document.querySelector(".dialog");
-    const answers = () =>
-      [...dialog()!.querySelectorAll("button")].map((b) => [b.textContent, b.className]);
+    const answers = () => [...dialog()!.querySelectorAll("button")].map((b) => [b.textContent, b.className]);
 
     buttonNamed("Annuler").click();
     expect(answers()).toEqual([
