@@ -1,6 +1,6 @@
-// The whole test run, as CI does it: lint and format check, type check and unit tests side by side,
-// then the browser suites beside the backend suites run a second time on PostgreSQL. Ends with one
-// closing line that sums every Vitest run, and the run's duration.
+// The whole test run, as CI does it: the unit tests, then side by side the browser suites, the
+// backend suites a second time on PostgreSQL, lint, format check and type check. Ends with the run's
+// duration and one closing line that sums every Vitest run.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -46,6 +46,51 @@ async function runTogether(...steps: Step[]): Promise<void> {
       (step) =>
         new Promise<{ name: string; ok: boolean; code: string }>((done) => {
           const started = performance.now();
+          const child = spawn("npx", step.args, {
+            stdio: ["ignore", "pipe", "pipe"],
+            env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
+          });
+          const output: Buffer[] = [];
+          child.stdout.on("data", (b: Buffer) => output.push(b));
+          child.stderr.on("data", (b: Buffer) => output.push(b));
+          child.on("close", (status, signal) => {
+            const seconds = ((performance.now() - started) / 1000).toFixed(1);
+            process.stdout.write(`\n=== ${step.name} (${seconds} s) ===\n`);
+            process.stdout.write(Buffer.concat(output));
+            done({ name: step.name, ok: status === 0, code: String(status ?? signal) });
+          });
+        }),
+    ),
+  );
+  const failed = results.find((r) => !r.ok);
+  if (failed) throw new Error(`${failed.name} : échec (code ${failed.code})`);
+}
+
+async function main(): Promise<void> {
+  // The unit suites first and alone: their local backends start under a time limit, which the
+  // other steps' load would eat into.
+  await runTogether({ name: "unit", args: vitest("--project", "unit") });
+  // Then everything else side by side: the browser suites mostly wait on Chromium, the backend suites
+  // on PostgreSQL each open their own database, and the static checks need nothing from either.
+  const pg = await startTestPostgres();
+  try {
+    await runTogether(
+      { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
+      {
+        name: "backend on PostgreSQL",
+        args: vitest("--project", "unit", "backend/"),
+        env: { DATABASE_URL: pg.url },
+      },
+      { name: "lint", args: ["eslint", "."] },
+      { name: "format", args: ["prettier", "--check", "."] },
+      { name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] },
+    );
+  } finally {
+    await pg.stop();
+  }
+}
+
+const started = performance.now();
           const child = spawn("npx", step.args, {
             stdio: ["ignore", "pipe", "pipe"],
             env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
