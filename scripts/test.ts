@@ -91,52 +91,6 @@ async function main(): Promise<void> {
 }
 
 const started = performance.now();
-          const child = spawn("npx", step.args, {
-            stdio: ["ignore", "pipe", "pipe"],
-            env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
-          });
-          const output: Buffer[] = [];
-          child.stdout.on("data", (b: Buffer) => output.push(b));
-          child.stderr.on("data", (b: Buffer) => output.push(b));
-          child.on("close", (status, signal) => {
-            const seconds = ((performance.now() - started) / 1000).toFixed(1);
-            process.stdout.write(`\n=== ${step.name} (${seconds} s) ===\n`);
-            process.stdout.write(Buffer.concat(output));
-            done({ name: step.name, ok: status === 0, code: String(status ?? signal) });
-          });
-        }),
-    ),
-  );
-  const failed = results.find((r) => !r.ok);
-  if (failed) throw new Error(`${failed.name} : échec (code ${failed.code})`);
-}
-
-async function main(): Promise<void> {
-  // The static checks and the unit suites need nothing from each other.
-  await runTogether(
-    { name: "lint", args: ["eslint", "."] },
-    { name: "format", args: ["prettier", "--check", "."] },
-    { name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] },
-    { name: "unit", args: vitest("--project", "unit") },
-  );
-  // The browser suites and the backend suites on PostgreSQL share nothing either (each backend
-  // suite opens its own database).
-  const pg = await startTestPostgres();
-  try {
-    await runTogether(
-      { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
-      {
-        name: "backend on PostgreSQL",
-        args: vitest("--project", "unit", "backend/"),
-        env: { DATABASE_URL: pg.url },
-      },
-    );
-  } finally {
-    await pg.stop();
-  }
-}
-
-const started = performance.now();
 let failure: string | null = null;
 try {
   await main();
