@@ -19,6 +19,9 @@ export default defineConfig({
           exclude: [...e2eInclude, "**/node_modules/**"],
           environment: "node",
           testTimeout: 20_000,
+          // Many suites open a local backend (an embedded database and its migrations) before their
+          // tests; on a loaded machine that alone can pass the default 10 s.
+          hookTimeout: 30_000,
         },
       },
       {
