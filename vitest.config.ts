@@ -19,7 +19,8 @@ export default defineConfig({
           exclude: [...e2eInclude, "**/node_modules/**"],
           environment: "node",
           testTimeout: 20_000,
-          // Suites that start a backend run its migrations first, which takes longer on a busy machine.
+          // Many suites open a local backend (an embedded database and its migrations) before their
+          // tests; on a loaded machine that alone can pass the default 10 s.
           hookTimeout: 60_000,
         },
       },

@@ -1,6 +1,6 @@
-// The whole test run, as CI does it: lint and format check, type check and unit tests side by side,
-// then the browser suites beside the backend suites run a second time on PostgreSQL. Ends with one
-// closing line that sums every Vitest run, and the run's duration.
+// The whole test run, as CI does it: the unit tests, then side by side the browser suites, the
+// backend suites a second time on PostgreSQL, lint, format check and type check. Ends with the run's
+// duration and one closing line that sums every Vitest run.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -67,15 +67,11 @@ async function runTogether(...steps: Step[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The static checks and the unit suites need nothing from each other.
-  await runTogether(
-    { name: "lint", args: ["eslint", "."] },
-    { name: "format", args: ["prettier", "--check", "."] },
-    { name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] },
-    { name: "unit", args: vitest("--project", "unit") },
-  );
-  // The browser suites and the backend suites on PostgreSQL share nothing either (each backend
-  // suite opens its own database).
+  // The unit suites first and alone: their local backends start under a time limit, which the
+  // other steps' load would eat into.
+  await runTogether({ name: "unit", args: vitest("--project", "unit") });
+  // Then everything else side by side: the browser suites mostly wait on Chromium, the backend suites
+  // on PostgreSQL each open their own database, and the static checks need nothing from either.
   const pg = await startTestPostgres();
   try {
     await runTogether(
@@ -85,6 +81,9 @@ async function main(): Promise<void> {
         args: vitest("--project", "unit", "backend/"),
         env: { DATABASE_URL: pg.url },
       },
+      { name: "lint", args: ["eslint", "."] },
+      { name: "format", args: ["prettier", "--check", "."] },
+      { name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] },
     );
   } finally {
     await pg.stop();
