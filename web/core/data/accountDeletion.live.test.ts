@@ -32,7 +32,9 @@ it("empties the user's folders through the storage service, then deletes the acc
   const other = await signUpAccount(be, { first_name: "Anne", last_name: "Reste" });
   await uploadMeeting(user);
   for (const who of [user, other]) {
-    const up = await who.c.storage.from("avatars").upload(`${who.id}/photo.png`, new Uint8Array([1, 2, 3]));
+    const up = await who.c.storage
+      .from("avatars")
+      .upload(`${who.id}/photo.png`, new Uint8Array([1, 2, 3]), { contentType: "image/png" });
     expect(up.error).toBeNull();
   }
   expect(await objectsOf(user.id)).toHaveLength(2);
