@@ -2,28 +2,25 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { createElement } from "react";
 import type { RepRecord } from "../../verticals/model.ts";
-import { fakeClient } from "../../core/testing/fakeClient.ts";
-import { pointDataLayerAt } from "../../core/testing/dataLayerClient.ts";
-import { setBootedRole, workspace } from "../../core/store.ts";
+import { repPageWithSessionGone } from "../../core/testing/dataLayerClient.ts";
+import { workspace } from "../../core/store.ts";
 import { flush, mount, unmountAll } from "../../core/views/testing/render.tsx";
 import { RepHomeScreen } from "./RepHomeScreen.tsx";
 
 const saved = { vertical: workspace.vertical, reps: workspace.reps, session: workspace.session };
 
+let restore = () => {};
 beforeEach(() => {
   workspace.vertical = "real-estate";
   workspace.reps = [
     { id: "r1", name: "Hugo Lemaire", initials: "HL", score: 7, meetings: [] },
   ] as never as RepRecord[];
   workspace.session = { ...workspace.session, repId: "r1" } as never;
-  setBootedRole("rep");
-  // the session went away while the page was open: the client holds none any more
-  pointDataLayerAt(fakeClient({ user: null }).client);
+  restore = repPageWithSessionGone();
 });
 afterEach(() => {
   unmountAll();
-  pointDataLayerAt(null);
-  setBootedRole(null as never);
+  restore();
   Object.assign(workspace, saved);
 });
 

@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { createElement } from "react";
-import { fakeClient } from "../../core/testing/fakeClient.ts";
-import { pointDataLayerAt } from "../../core/testing/dataLayerClient.ts";
-import { setBootedRole } from "../../core/store.ts";
+import { repPageWithSessionGone } from "../../core/testing/dataLayerClient.ts";
 import { flush, mount, unmountAll } from "../../core/views/testing/render.tsx";
 import { RepProgressionScreen } from "./RepProgressionScreen.tsx";
 
+let restore = () => {};
 beforeEach(() => {
-  setBootedRole("rep");
-  // the session went away while the page was open: the client holds none any more
-  pointDataLayerAt(fakeClient({ user: null }).client);
+  restore = repPageWithSessionGone();
 });
 afterEach(() => {
   unmountAll();
-  pointDataLayerAt(null);
-  setBootedRole(null as never);
+  restore();
 });
 
 it("says the progression is unavailable instead of showing the sample axes once the session is gone", async () => {
