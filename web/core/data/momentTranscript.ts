@@ -2,7 +2,7 @@
 // built-in content's meeting, or the illustrative exchange.
 import type { MeetingDetail } from "../../verticals/model.ts";
 import { isDemoActive } from "./demoAccess.ts";
-import { linesAround } from "../model/viewKit.ts";
+import { excerptLinesOfMeeting, linesAround } from "../model/viewKit.ts";
 import { isClientSpeaker } from "../model/transcript.ts";
 import { isWorkspaceBooted, workspace } from "../store.ts";
 
@@ -74,6 +74,17 @@ export interface MomentToResolve {
   detailKey?: string | null;
 }
 
+/** The transcript of a workspace meeting by its id, when the workspace holds it. */
+export function meetingTranscript(meetingId: string | null | undefined): TranscriptLineLike[] | null {
+  if (!meetingId) return null;
+  const details = (workspace.meetingDetails ?? {}) as Record<string, MeetingDetail | undefined>;
+  for (const rep of workspace.reps ?? []) {
+    const card = (rep.meetings ?? []).find((m) => m.id === meetingId);
+    if (card) return (details[card.detail || card.id]?.transcript ?? null) as TranscriptLineLike[] | null;
+  }
+  return null;
+}
+
 /**
  * The lines to show around a saved moment. A moment of a live meeting is shown with its own lines
  * or its excerpt only: the pack's conversations and the illustrative exchange are not its transcript.
@@ -86,7 +97,11 @@ export function resolveMomentTranscript(moment: MomentToResolve): {
     return { lines: moment.transcript, highlightId: moment.line ?? null };
   }
   const parsed = parseSpeakerExcerpt(moment.excerpt);
-  if (parsed) return { lines: parsed, highlightId: null };
+  if (parsed) {
+    if (moment.line === null || moment.line === undefined) return { lines: parsed, highlightId: null };
+    const lines = excerptLinesOfMeeting(parsed, moment.line, meetingTranscript(moment.meetingId));
+    return { lines, highlightId: moment.line };
+  }
 
   const liveData = isWorkspaceBooted() && !isDemoActive();
   const details = (workspace.meetingDetails ?? {}) as Record<string, MeetingDetail | undefined>;

@@ -214,6 +214,9 @@ export function linesAround<T extends { id: number }>(
   return list.slice(Math.max(0, at - radius), at + radius + 1);
 }
 
+/** Lines kept on each side of a moment's line in a stored excerpt. */
+export const excerptRadius = 3;
+
 /** The conversation around a line as "Speaker : text" lines, as stored with comments and extracts. */
 export function excerptAroundLine(
   transcript: readonly DetailTranscriptLine[] | null | undefined,
@@ -221,9 +224,26 @@ export function excerptAroundLine(
   ws: Pick<Workspace, "vertical"> = workspace,
 ): string {
   const repWord = repNounForVertical(ws, { capitalize: true });
-  return linesAround(transcript, lineId)
+  return linesAround(transcript, lineId, excerptRadius)
     .map((line) => `${line.client ? "Client" : repWord} : ${line.text}`)
     .join("\n");
+}
+
+/**
+ * A stored excerpt's lines numbered as in their meeting, so that the moment's line (`line`) is the
+ * one outlined. With the meeting's transcript at hand the line is found by its words; otherwise the
+ * excerpt holds `excerptRadius` lines before it, fewer only at the start of the meeting.
+ */
+export function excerptLinesOfMeeting<T extends { id: number; text: string }>(
+  lines: readonly T[],
+  line: number | null,
+  transcript?: readonly { id: number; text: string }[] | null,
+): T[] {
+  if (line === null || lines.length === 0) return [...lines];
+  const words = transcript?.find((l) => l.id === line)?.text.trim();
+  const found = words ? lines.findIndex((l) => l.text === words) : -1;
+  const position = found >= 0 ? found + 1 : Math.min(line, excerptRadius + 1, lines.length);
+  return lines.map((l, i) => ({ ...l, id: line - position + 1 + i }));
 }
 
 // --- French dates -----------------------------------------------------------------------------

@@ -9,7 +9,14 @@ import { ModalHost } from "./modal.tsx";
 import { TrainingPage } from "./training.tsx";
 import { PlaylistPage } from "./playlistPage.tsx";
 import { MomentsGrid } from "./playlistMoments.tsx";
-import { deleteConfirmationText, meetingCaption, withoutSpeakerPrefix } from "./trainingModel.ts";
+import { resolveMomentTranscript } from "../data/momentTranscript.ts";
+import {
+  deleteConfirmationText,
+  meetingCaption,
+  resolveMomentTile,
+  toPlaylistMoment,
+  withoutSpeakerPrefix,
+} from "./trainingModel.ts";
 import { byText, click, flush, mount, press, typeInto, unmountAll } from "./testing/render.tsx";
 
 const saved = { skills: workspace.skills, vertical: workspace.vertical, reps: workspace.reps };
@@ -74,6 +81,54 @@ describe("texts", () => {
   ])("delete text, real %s, %i extracts", (real, count, text) =>
     expect(deleteConfirmationText("P", real, count)).toBe(text),
   );
+});
+
+describe("a saved extract", () => {
+  // "Commercial : ligne n" for the meeting lines from..to, as the excerpt is stored
+  const excerpt = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `Commercial : ligne ${from + i}`).join("\n");
+
+  it.each([
+    ["past the fourth line", 12, excerpt(9, 15)],
+    ["near the end of its meeting", 20, excerpt(17, 21)],
+    ["on the first line", 1, excerpt(1, 4)],
+    ["on the third line", 3, excerpt(1, 6)],
+  ])("outlines and quotes its own line when it is %s", (_, line, text) => {
+    const moment = toPlaylistMoment({ ...item("x", "a"), line, excerpt: text });
+    const { lines, highlightId } = resolveMomentTranscript(moment);
+    expect(lines.find((l) => l.id === highlightId)?.text).toBe(`ligne ${line}`);
+    expect(resolveMomentTile(moment).quote).toBe(`ligne ${line}`);
+    // a team example carries the excerpt and its line only
+    const example = { meetingId: null, line, excerpt: text, label: "Exemple" };
+    expect(resolveMomentTile(example).quote).toBe(`ligne ${line}`);
+  });
+
+  it("finds its line by its words when the meeting's transcript is at hand (one line around)", () => {
+    const transcript = Array.from({ length: 20 }, (_, i) => ({
+      id: i + 1,
+      speaker: "Commercial",
+      client: false,
+      text: `ligne ${i + 1}`,
+    }));
+    workspace.reps = [
+      { ...workspace.reps[0], meetings: [{ id: "m1", title: "Visite", detail: "d1" }] },
+    ] as never;
+    const details = workspace.meetingDetails;
+    workspace.meetingDetails = { d1: { transcript } } as never;
+    try {
+      const moment = toPlaylistMoment({
+        ...item("x", "a"),
+        meeting_id: "m1",
+        line: 12,
+        excerpt: excerpt(11, 13),
+      });
+      const { lines, highlightId } = resolveMomentTranscript(moment);
+      expect(lines.find((l) => l.id === highlightId)?.text).toBe("ligne 12");
+      expect(resolveMomentTile(moment).quote).toBe("ligne 12");
+    } finally {
+      workspace.meetingDetails = details;
+    }
+  });
 });
 
 describe("before the boot", () => {

@@ -1,8 +1,13 @@
 // The training pages' data worked out apart from the DOM: playlist items as moments, the tile of a
 // moment with its conversation, counts and confirmation texts.
 import type { DetailKeyMoment, MeetingDetail, PlaylistItem, Skill } from "../../verticals/model.ts";
-import { resolveMomentTranscript, type TranscriptLineLike } from "../data/momentTranscript.ts";
+import {
+  meetingTranscript,
+  resolveMomentTranscript,
+  type TranscriptLineLike,
+} from "../data/momentTranscript.ts";
 import { parseSpeakerLines } from "../model/transcript.ts";
+import { excerptLinesOfMeeting } from "../model/viewKit.ts";
 import { workspace } from "../store.ts";
 
 export type TrainingNavigate = (tab: string, params?: Record<string, unknown>) => void;
@@ -29,7 +34,11 @@ export function toPlaylistMoment(item: PlaylistItem): PlaylistMoment {
     label: item.label || "Moment exemplaire",
     rep: rep?.name,
     type: "strength",
-    transcript: parseSpeakerLines(item.excerpt ?? ""),
+    transcript: excerptLinesOfMeeting(
+      parseSpeakerLines(item.excerpt ?? ""),
+      item.line ?? null,
+      meetingTranscript(item.meeting_id),
+    ),
     excerpt: item.excerpt,
     meetingId: item.meeting_id ?? null,
     line: item.line ?? null,

@@ -1,5 +1,6 @@
 // The rep's home: greeting, where they stand among colleagues, and how to record a meeting here.
 import { useAsyncData } from "../../core/asyncData.ts";
+import { ownAnswer } from "../../core/liveAnswer.ts";
 import { formatPointsPerMeeting } from "../../core/data/meetings.ts";
 import { loadWeeklyPoints } from "../../core/data/progress.ts";
 import type { LeaderboardEntry } from "../../core/data/progressRows.ts";
@@ -62,7 +63,9 @@ export function RepHomeScreen({ navigate, onStart }: Props) {
         !fitness &&
         ((leaderboard.loading && !leaderboard.data) || (weekly.loading && !weekly.data));
       if (booted) {
-        const rows: LeaderboardEntry[] | null = leaderboard.error ? null : (leaderboard.data?.rows ?? null);
+        const rows: LeaderboardEntry[] | null = leaderboard.error
+          ? null
+          : (ownAnswer(leaderboard.data)?.rows ?? null);
         neighbours = leaderboardNeighbours(
           rows ?? (rep ? [{ rang: 1, score: typeof rep.score === "number" ? rep.score : 0, moi: true }] : []),
         );

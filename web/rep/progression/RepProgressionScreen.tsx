@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from "react";
 import type { RepAxis, RepRecord, Skill } from "../../verticals/model.ts";
 import { useAsyncData } from "../../core/asyncData.ts";
+import { ownAnswer } from "../../core/liveAnswer.ts";
 import { loadAxisEvents, loadProgressSummary } from "../../core/data/progress.ts";
 import { acquiredAxesNewestFirst, topOpenAxes } from "../../core/model/progressFigures.ts";
 import { loadRepMeetings } from "../../core/data/meetings.ts";
@@ -266,7 +267,8 @@ export function RepProgressionScreen({ params, navigate }: { params: RepRoutePar
   useWorkspaceVersion();
   const summary = useAsyncData(() => loadProgressSummary(), []);
   const rep = currentRep();
-  const axes = summary.data?.axes ?? [];
+  const shown = ownAnswer(summary.data);
+  const axes = shown?.axes ?? [];
 
   if (params.skillId) {
     const back = () => navigate("progression", params.axisId ? { axisId: params.axisId } : {});
@@ -289,7 +291,7 @@ export function RepProgressionScreen({ params, navigate }: { params: RepRoutePar
   const focus = open.find((a) => a.status === "focus");
   let body;
   if (summary.loading && !summary.data) body = <section className="card">Chargement…</section>;
-  else if (!summary.data) body = <section className="card">Progression indisponible pour l'instant.</section>;
+  else if (!shown) body = <section className="card">Progression indisponible pour l'instant.</section>;
   else if (open.length === 0)
     body = (
       <section className="card empty-axes">
@@ -331,9 +333,9 @@ export function RepProgressionScreen({ params, navigate }: { params: RepRoutePar
         <p className="overline">Un objectif à la fois</p>
         <h1>
           Progression
-          {summary.data ? (
+          {shown ? (
             <span className="chip score-chip" title="Points gagnés">
-              {summary.data.score}
+              {shown.score}
             </span>
           ) : null}
         </h1>

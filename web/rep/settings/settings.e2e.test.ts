@@ -73,7 +73,9 @@ describe("the rep's settings against the local backend", () => {
     await first.pressSequentially("Hugues", { delay: 60 });
     await page.waitForSelector('[role=status]:has-text("Modifications enregistrées")');
     expect(saves).toHaveLength(1);
-    expect(JSON.parse(saves[0])).toMatchObject({ first_name: "Hugues", last_name: "Lemaire" });
+    // only the field that changed goes out, so another page's saved fields stay
+    expect(Object.keys(JSON.parse(saves[0])).sort()).toEqual(["first_name", "updated_at"]);
+    expect(JSON.parse(saves[0])).toMatchObject({ first_name: "Hugues" });
     await page.waitForSelector(".sidebar >> text=Hugues Lemaire");
     const { rows } = await backend.db.query<{ first_name: string }>(
       "select p.first_name from public.profiles p join auth.users u on u.id = p.id where u.email = $1",

@@ -5,6 +5,7 @@ import type { RepAxis } from "../../verticals/model.ts";
 import { isInDesktopApp, useMeetingSent } from "../../core/desktopBridge.ts";
 import { loadProgressSummary } from "../../core/data/progress.ts";
 import { unreadRepAxisComments } from "../../core/data/comments.ts";
+import { ownAnswer } from "../../core/liveAnswer.ts";
 import { notifyMeetingsChanged, useWorkspaceVersion } from "../../core/store.ts";
 import { initialRepRoute, makeRoute, screenKeyFor, type Navigate, type RepRoute } from "../routes.ts";
 import { availableScreens, renderScreen } from "../screens.tsx";
@@ -25,7 +26,7 @@ function useSummaryAxes(): RepAxis[] | null {
   useEffect(() => {
     let mounted = true;
     loadProgressSummary().then(
-      (summary) => mounted && setAxes(summary.axes),
+      (summary) => mounted && setAxes(ownAnswer(summary)?.axes ?? null),
       () => {},
     );
     return () => {
