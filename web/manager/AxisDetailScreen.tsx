@@ -32,7 +32,7 @@ function OpenMeeting({ onClick }: { onClick: () => void }) {
 }
 
 /** The axis events of a rep, newest first, each opening its meeting. */
-export function AxisEventList({
+export function AxisEvidenceList({
   events,
   loading,
   rep,
@@ -160,7 +160,7 @@ export function AxisDetailScreen({
         </p>
       </header>
       {real ? (
-        <AxisEventList
+        <AxisEvidenceList
           events={events.data ?? []}
           loading={events.loading}
           rep={rep}

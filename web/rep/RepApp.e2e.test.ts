@@ -87,8 +87,13 @@ describe("a dataset meeting in the demo", () => {
 
     await page.getByRole("button", { name: "Renommer le rendez-vous" }).click();
     const field = page.getByLabel("Titre");
-    await field.fill("   ");
-    expect(await page.getByRole("button", { name: "Renommer", exact: true }).isDisabled()).toBe(true);
+    for (const blank of ["   ", "\u200B\u2060"]) {
+      await field.fill(blank);
+      expect(await page.getByRole("button", { name: "Renommer", exact: true }).isDisabled()).toBe(true);
+    }
+    // the cap counts characters, as the backend does: 200 emoji fit, the 201st does not
+    await field.fill("😀".repeat(201));
+    expect(Array.from(await field.inputValue())).toHaveLength(200);
     await field.fill("  Essai du SUV hybride  ");
     await page.getByRole("button", { name: "Renommer", exact: true }).click();
     await page.getByText("Rendez-vous renommé").waitFor();

@@ -111,6 +111,26 @@ describe("the gallery in the dataset mode", () => {
     if (shots) await narrow.screenshot({ path: join(shots, "narrow.png") });
   });
 
+  it("talk shares adding up past 100 % run past the bar's end, each drawn at its own width", async () => {
+    const page = await open("gallery.html?section=report");
+    await page.locator(".talk-bar").first().waitFor();
+    // Stored shares as the backend may hold them: 70 % and 60 %.
+    const widths = await page.evaluate(() => {
+      const shown = document.querySelector(".talk-bar")!;
+      const bar = shown.cloneNode(false) as HTMLElement;
+      shown.after(bar);
+      for (const part of [70, 60]) {
+        const segment = document.createElement("span");
+        segment.className = "talk-segment";
+        segment.style.width = `${part}%`;
+        bar.append(segment);
+      }
+      const total = bar.getBoundingClientRect().width;
+      return [...bar.children].map((c) => Math.round((c.getBoundingClientRect().width / total) * 100));
+    });
+    expect(widths).toEqual([70, 60]);
+  });
+
   it("a copy says copied only once the clipboard took the text", async () => {
     const refused = await open("gallery.html?section=shell");
     await refused.evaluate(() => {

@@ -80,6 +80,23 @@ describe("demo figures", () => {
     expect(weekKey(demoWeekStart)).toBe("2026-08-02");
   });
 
+  it("draws the seeded figures of a past week", () => {
+    // Pinned: another generator, even one within the bounds below, draws other figures.
+    expect(demoWeekSummary(new Date(2026, 4, 25), reps)).toMatchObject({
+      scoreAvg: "59,7",
+      scoreDelta: -1.2,
+      signals: 15,
+      signalsUnused: 5,
+      sparkScore: [35, 51, 36, 58, 72, 79, 87],
+      sparkSignals: [2, 2, 2, 3, 0, 3, 3],
+      reps: [
+        { id: "a", score: 78, trend: 0 },
+        { id: "b", score: 76, trend: 3 },
+        { id: "c", score: 62, trend: 1 },
+      ],
+    });
+  });
+
   it("draws the same figures for a week each time, within their bounds", () => {
     for (let k = 1; k < 40; k++) {
       const week = new Date(2026, 0, 5 + 7 * k);

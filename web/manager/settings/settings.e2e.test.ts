@@ -83,12 +83,14 @@ describe("in the demo", () => {
     ).toEqual(["Tableau de bord", "Équipes", "Formation", "Réglages"]);
     await shot(page, "dashboard-demo");
 
-    // another week and back: the same drawn figures
-    await page.click('[aria-label="Semaine suivante"]');
-    const next = await page.$$eval(".stat-card__value", (els) => els.map((e) => e.textContent));
+    // a past week (one with figures), another week and back: the same drawn figures
+    const figures = () => page.$$eval(".stat-card__value", (els) => els.map((e) => e.textContent?.trim()));
+    await page.click('[aria-label="Semaine précédente"]');
+    const past = await figures();
+    expect(past.filter((f) => f && f !== "—").length).toBeGreaterThan(0);
     await page.click('[aria-label="Semaine précédente"]');
     await page.click('[aria-label="Semaine suivante"]');
-    expect(await page.$$eval(".stat-card__value", (els) => els.map((e) => e.textContent))).toEqual(next);
+    expect(await figures()).toEqual(past);
     await page.click(".week-picker__trigger");
     expect(await page.$$eval("[role=listbox] [role=option]", (els) => els.length)).toBe(31);
     await page.keyboard.press("Escape");

@@ -1,32 +1,67 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { createElement } from "react";
-import type { RepRecord } from "../../verticals/model.ts";
-import { repPageWithSessionGone } from "../../core/testing/dataLayerClient.ts";
-import { workspace } from "../../core/store.ts";
-import { flush, mount, unmountAll } from "../../core/views/testing/render.tsx";
+// The rep's home on the page's own data, one branch per kind of workspace, and the training tab.
+import { afterEach, describe, expect, it } from "vitest";
+import { currentRep, workspace } from "../../core/store.ts";
+import { mount, unmountAll } from "../../core/views/testing/render.tsx";
 import { RepHomeScreen } from "./RepHomeScreen.tsx";
+import { RepTrainingScreen } from "../training/RepTrainingScreen.tsx";
 
-const saved = { vertical: workspace.vertical, reps: workspace.reps, session: workspace.session };
-
-let restore = () => {};
-beforeEach(() => {
-  workspace.vertical = "real-estate";
-  workspace.reps = [
-    { id: "r1", name: "Hugo Lemaire", initials: "HL", score: 7, meetings: [] },
-  ] as never as RepRecord[];
-  workspace.session = { ...workspace.session, repId: "r1" } as never;
-  restore = repPageWithSessionGone();
-});
+const saved = { vertical: workspace.vertical };
 afterEach(() => {
   unmountAll();
-  restore();
   Object.assign(workspace, saved);
 });
 
-it("shows the rep's own standing, never the sample leaderboard, once the session is gone", async () => {
-  const home = await mount(createElement(RepHomeScreen, { navigate: () => {}, onStart: () => {} }));
-  await flush();
-  expect(home.text()).not.toContain("sur 5 conseillers");
-  expect(home.text()).toContain("1re·7 ptssur 1 conseiller");
+describe("rep home", () => {
+  it.each([
+    // vertical, heading of the standing block (none), what the standing shows
+    ["car-dealership", "Classement de l'équipe", ".leaderboard-row.me"],
+    ["wealth-management", "Votre place", ".place-card"],
+    ["building-expertise", null, null],
+  ])("on %s greets the rep and shows %s", async (vertical, heading, standing) => {
+    workspace.vertical = vertical;
+    const rep = currentRep()!;
+    const view = await mount(<RepHomeScreen navigate={() => {}} onStart={() => {}} />);
+    expect(view.container.querySelector("h1")?.textContent).toBe(`Bonjour, ${rep.name.split(" ")[0]}`);
+    const labels = [...view.container.querySelectorAll("h2.section-label")].map((h) => h.textContent);
+    if (heading === null) {
+      expect(labels).toEqual([]);
+    } else {
+      expect(labels).toContain(heading);
+      expect(view.container.querySelector(standing!)).not.toBeNull();
+    }
+  });
+});
+
+describe("training tab", () => {
+  it("lists the trainings assigned to the rep, else says there are none, and the team's skills", async () => {
+    workspace.vertical = "real-estate";
+    const rep = currentRep()!;
+    const before = rep.assignedFormations;
+    try {
+      rep.assignedFormations = [];
+      let view = await mount(<RepTrainingScreen />);
+      expect(view.text()).toContain("Aucune formation assignée pour l'instant.");
+      expect(view.container.querySelectorAll(".skill-row").length).toBe(workspace.skills.length);
+      view.unmount();
+
+      rep.assignedFormations = [
+        { id: "s1", type: "playlist", name: "Traiter l'objection prix", assignedAt: "Hier" },
+        { id: "s2", type: "skill", name: "Découverte", assignedAt: "Lundi" },
+      ] as never;
+      view = await mount(<RepTrainingScreen />);
+      expect(
+        [...view.container.querySelectorAll(".training-card")].map((c) => [
+          c.querySelector(".chip")?.textContent,
+          c.querySelector("strong")?.textContent,
+        ]),
+      ).toEqual([
+        ["Playlist", "Traiter l'objection prix"],
+        ["Compétence", "Découverte"],
+      ]);
+      expect(view.text()).not.toContain("Aucune formation");
+    } finally {
+      rep.assignedFormations = before;
+    }
+  });
 });

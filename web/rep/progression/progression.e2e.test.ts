@@ -30,27 +30,60 @@ describe("progression in the demo", () => {
     await page.waitForSelector("text=Vos axes de progression");
     if (shots) await page.screenshot({ path: join(shots, "progression-list.png"), fullPage: true });
 
-    // The first axis that carries unread manager comments, when the dataset has one, loses its
-    // badge once opened, in its row and in the shell's entry.
+    // The manager comments on the lines of the rep's moments, unread: every axis whose examples
+    // hold such a line carries a badge, which its opening clears in its row and in the shell.
+    await page.evaluate(() => {
+      type Moment = { line: number; type: string };
+      type Detail = { keyMoments?: Moment[]; comments?: unknown[]; _comments?: unknown[] };
+      const { workspace: ws, notifyWorkspaceChanged } = (
+        window as unknown as {
+          orvelaneRepTest: {
+            workspace: {
+              reps: { id: string; meetings: { id: string; detail?: string }[] }[];
+              meetingDetails: Record<string, Detail>;
+            };
+            notifyWorkspaceChanged: () => void;
+          };
+        }
+      ).orvelaneRepTest;
+      for (const card of ws.reps.flatMap((r) => r.meetings)) {
+        const detail = ws.meetingDetails[card.detail || "generic"];
+        if (!detail) continue;
+        detail._comments ??= [...(detail.comments ?? [])];
+        for (const m of detail.keyMoments ?? []) {
+          if (m.type !== "growth" && m.type !== "objection") continue;
+          detail._comments.push({
+            author: "Camille (vous)",
+            when: "Hier",
+            line: m.line,
+            meetingId: card.id,
+            text: "À reprendre ensemble",
+            fromManager: true,
+            unread: true,
+          });
+        }
+      }
+      notifyWorkspaceChanged();
+    });
     const label = (await page.textContent(".axis-row .axis-row__label"))!.trim();
+    await page.waitForSelector(".axis-row .notif-count");
     const badged = await page.$$eval(".axis-row", (rows) =>
-      rows.findIndex((r) => r.querySelector(".comment-count-badge")),
+      rows.findIndex((r) => r.querySelector(".notif-count")),
     );
-    const shellBadge = () =>
-      page.$$eval(".sidebar .comment-count-badge", (els) => els.map((e) => e.textContent));
-    if (badged >= 0) {
-      const before = await shellBadge();
-      await page.click(`.axis-row >> nth=${badged}`);
-      await page.waitForSelector(".axis-figures");
-      await page.click("text=Retour");
-      await page.waitForSelector("text=Vos axes de progression");
-      expect(
-        await page.$eval(`.axis-rows li:nth-child(${badged + 1}) .axis-row`, (r) =>
-          Boolean(r.querySelector(".comment-count-badge")),
-        ),
-      ).toBe(false);
-      expect(await shellBadge()).not.toEqual(before);
-    }
+    const shellBadge = () => page.$$eval(".sidebar .notif-count", (els) => els.map((e) => e.textContent));
+    const before = await shellBadge();
+    expect(badged).toBeGreaterThanOrEqual(0);
+    expect(before.length).toBeGreaterThan(0);
+    await page.click(`.axis-row >> nth=${badged}`);
+    await page.waitForSelector(".axis-figures");
+    await page.click("text=Retour");
+    await page.waitForSelector("text=Vos axes de progression");
+    expect(
+      await page.$eval(`.axis-rows li:nth-child(${badged + 1}) .axis-row`, (r) =>
+        Boolean(r.querySelector(".notif-count")),
+      ),
+    ).toBe(false);
+    expect(await shellBadge()).not.toEqual(before);
 
     await page.click(".axis-row >> nth=0");
     await page.waitForSelector(".axis-figures");

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MeetingCard, MeetingDetail, RepRecord, Skill } from "../../verticals/model.ts";
 import { subscribeWorkspace, workspace } from "../../core/store.ts";
-import { assignedTrainings, fileMeetingMoments, recommendFromMeeting } from "./recommendations.ts";
+import { assignedTrainings, recommendFromMeeting } from "./recommendations.ts";
 
 function skill(id: string, keywords: string[], moments: Skill["moments"] = []): Skill {
   return {
@@ -88,7 +88,6 @@ describe("recommendFromMeeting", () => {
     notified = 0;
     expect(recommendFromMeeting(r, card("m1"), detail)).toBe(0);
     expect(notified).toBe(0);
-    expect(fileMeetingMoments).toBe(recommendFromMeeting);
   });
 
   it("keys trainings by meeting while examples of a same-titled meeting are not repeated", () => {

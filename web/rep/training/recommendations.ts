@@ -84,6 +84,3 @@ export function recommendFromMeeting(
   if (count > 0) notifyWorkspaceChanged();
   return count;
 }
-
-/** The name the page entries and packs know the same filing by. */
-export const fileMeetingMoments = recommendFromMeeting;
