@@ -200,7 +200,11 @@ export async function inviteRep(first: string | InviteFields, last?: string, mai
 
 // The function's own JSON body says why (in French); without one, the client's text is in English
 // and means nothing to a manager, so it is said again in French.
-async function invitationFailure(error: { message?: string; name?: string; context?: unknown }): Promise<string> {
+async function invitationFailure(error: {
+  message?: string;
+  name?: string;
+  context?: unknown;
+}): Promise<string> {
   const response = error.context as { json?: () => Promise<unknown>; bodyUsed?: boolean } | undefined;
   if (response && typeof response.json === "function" && !response.bodyUsed) {
     try {
