@@ -27,7 +27,11 @@ function answer(root: string, method: string | undefined, rawUrl: string | undef
   return file ? { status: 200, file } : { status: 404 };
 }
 
-const STATUS_TEXT: Record<number, string> = { 400: "Adresse invalide", 404: "Introuvable", 405: "Méthode refusée" };
+const STATUS_TEXT: Record<number, string> = {
+  400: "Adresse invalide",
+  404: "Introuvable",
+  405: "Méthode refusée",
+};
 
 /** Serves the folder `webDir` on 127.0.0.1:`port` (0 picks a free port). */
 export async function serveLocalSite(webDir: string, port: number): Promise<LocalSite> {

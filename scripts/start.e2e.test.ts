@@ -146,7 +146,7 @@ describe("npm start", () => {
     const context = await browser.newContext({ locale: "fr-FR", timezoneId: "Europe/Paris" });
     const manager = await context.newPage();
     await manager.goto(`${site}/`);
-    await manager.click("text=Créer un compte manager");
+    await manager.click(`#start-screen button:has-text("Créer un compte manager")`);
     await manager.fill("#signup-first-name", "Lucie");
     await manager.fill("#signup-last-name", "Martel");
     await manager.fill("#signup-email", "lucie.martel@agence-martel.test");

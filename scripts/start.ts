@@ -306,7 +306,9 @@ async function main(): Promise<void> {
   if (app && !sameConstants(run.constants, local.constants)) {
     // The backend made a new key (another signing secret): the pages started with the old one.
     (await app).stop();
-    await (await app).exited;
+    await (
+      await app
+    ).exited;
     app = null;
   }
   if (!app) {
