@@ -31,10 +31,17 @@ async function loadedAt(port: number, match: (url: string) => boolean): Promise<
   }
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const page = browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .find((p) => match(p.url()));
+    // The application's first page carries its address before it loads: wait for the driver to see it.
+    const find = () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => match(p.url()));
+    let page = find();
+    while (!page && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 20));
+      page = find();
+    }
     if (!page) throw new Error("page introuvable");
     await page.waitForLoadState("load");
     return await page.evaluate(

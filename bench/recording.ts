@@ -122,7 +122,7 @@ async function bareModes(chromiumPath: string, profile: string) {
     ).filter(
       (a) =>
         !/^--(remote-debugging-pipe|user-data-dir=|headless|hide-scrollbars)/.test(a) &&
-        !/^(data:|about:blank$)/.test(a),
+        !a.startsWith("--app="),
     ),
   });
   try {
@@ -177,7 +177,7 @@ async function barePageCpu(chromiumPath: string, dir: string, seconds: number, s
       sandbox: process.getuid?.() !== 0,
     },
     [],
-  ).filter((a) => a !== "--remote-debugging-pipe" && !/^(data:|about:blank$)/.test(a));
+  ).filter((a) => a !== "--remote-debugging-pipe" && !a.startsWith("--app="));
   const child = spawn(chromiumPath, [...args, `file://${html}`], { stdio: "ignore" });
   try {
     const pids = () => profilePids(profile);

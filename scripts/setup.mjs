@@ -5,7 +5,7 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { npmCommand, setupSteps } from "./setupPlan.mjs";
 
 const args = new Set(process.argv.slice(2));
@@ -119,10 +119,5 @@ function testsNeedLinux() {
 
 const steps = { npm: npmPackages, chromium, postgres, xvfb, browser, "tests-need-linux": testsNeedLinux };
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  for (const step of setupSteps(process.platform, {
-    test: args.has("--test"),
-    runtime: args.has("--runtime"),
-  }))
-    await steps[step]();
-}
+for (const step of setupSteps(process.platform, { test: args.has("--test"), runtime: args.has("--runtime") }))
+  await steps[step]();

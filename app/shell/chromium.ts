@@ -177,7 +177,10 @@ export async function createChromiumShell(opts: {
     } catch {
       // A target gone during its set-up.
     }
-    if (waiting) await send("Runtime.runIfWaitingForDebugger", {}, sessionId).catch(() => {});
+    const resume = () => void send("Runtime.runIfWaitingForDebugger", {}, sessionId).catch(() => {});
+    const launching = !info.openerId && launchPageResolve !== null && !ownMarkers.has(info.url);
+    if (waiting && launching) page.resume = resume;
+    else if (waiting) resume();
     readyResolve();
     noteUrl(page, info.url);
     if (ownTargets.has(page.targetId)) return;

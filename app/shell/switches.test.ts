@@ -69,18 +69,20 @@ describe("Chromium's command line", () => {
         "--disable-backgrounding-occluded-windows",
       ]),
     );
-    expect(args.some((a) => a.startsWith("--remote-debugging-port") || a.startsWith("--app="))).toBe(false);
+    expect(args.some((a) => a.startsWith("--remote-debugging-port"))).toBe(false);
     expect(args).toContain("--use-fake-ui-for-media-stream");
   });
 
-  it("speaks over the pipe, in French, and gives headless a blank first page of no site", () => {
+  it("speaks over the pipe, in French, and opens the main page in an application window, headless too", () => {
     const args = chromiumArgs(plan(base), []);
     expect(args).toEqual(
       expect.arrayContaining(["--remote-debugging-pipe", "--lang=fr", "--user-data-dir=/p"]),
     );
-    // Not its new-tab page, nor a data page, whose own process the main page would then replace.
-    expect(args.slice(-1)).toEqual(["about:blank"]);
+    // A tabbed window (headless's own, or one of `--app=about:blank`) brings the browser's address
+    // bar pages with it; a first page of another site would give the main page a second renderer.
+    expect(args.slice(-1)).toEqual(["--app=https://orvelane.invalid/desktop/index.html"]);
     expect(args).toContain("--headless");
+    expect(args).toContain("--host-resolver-rules=MAP orvelane.invalid ~NOTFOUND");
   });
 
   it("lifts the local-network checks only for a backend on this machine", () => {
@@ -98,8 +100,7 @@ describe("Chromium's command line", () => {
     const headed = readRuntimeSettings(["--remote-debugging-port=9333"], {}, "linux", "/h");
     const args = chromiumArgs(plan(headed), []);
     expect(args).toContain("--remote-debugging-port=9333");
-    // Chromium gives `--app=about:blank` an ordinary tabbed window.
-    expect(args).toContain("--app=data:text/html,");
+    expect(args).toContain("--app=https://orvelane.invalid/desktop/index.html");
     expect(args).not.toContain("--use-fake-ui-for-media-stream");
   });
 });

@@ -2,15 +2,15 @@
 import { accessSync, constants as fsConstants } from "node:fs";
 import { homedir } from "node:os";
 import { join, posix, win32 } from "node:path";
+import { PRIVATE_ORIGIN } from "./origin.ts";
 
 /**
- * The page that Chromium opens at launch and that the first window then takes. On a screen, an
- * empty data page gives an application window; headless there is no window to shape, and a blank
- * page has no site yet, so the main page then loads in the same renderer process instead of a
- * fresh one.
+ * The page that Chromium opens at launch and that the main window then takes: the main page itself,
+ * in an application window (no tabs, no address bar, and so none of the browser's own pages behind
+ * an address bar), headless as on a screen. Its first request waits for the runtime, which answers
+ * it; the main window's own load of the same address then needs no second renderer.
  */
-export const APP_START_PAGE = "data:text/html,";
-export const HEADLESS_START_PAGE = "about:blank";
+export const APP_START_PAGE = `${PRIVATE_ORIGIN}/desktop/index.html`;
 
 /** The language of Chromium's own texts (form checks, dialogs, menus) and of every page's locale. */
 export const UI_LANGUAGE = "fr";
@@ -235,10 +235,10 @@ export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?:
   if (settings.fakeMedia || settings.headless) args.push("--use-fake-ui-for-media-stream");
   if (settings.remoteDebuggingPort !== null)
     args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`);
-  // Both get a blank first page at once; headless would otherwise load its new-tab page first.
-  // Chromium opens an ordinary tabbed window for `--app=about:blank`; an empty data page gives the
-  // application window (no tabs, no address bar) that the main window then takes.
-  if (settings.headless) args.push("--headless", "--hide-scrollbars", HEADLESS_START_PAGE);
+  // The private origin's name is never looked up, should a request for it ever come before the
+  // runtime answers them.
+  args.push(`--host-resolver-rules=MAP ${new URL(PRIVATE_ORIGIN).hostname} ~NOTFOUND`);
+  if (settings.headless) args.push("--headless", "--hide-scrollbars", `--app=${APP_START_PAGE}`);
   else args.push(`--app=${APP_START_PAGE}`, "--window-size=1100,760");
   return args;
 }

@@ -16,6 +16,11 @@ export interface WindowPage {
   targetId: string;
   /** A command on the page's own session. */
   send<T = any>(method: string, params?: Record<string, unknown>): Promise<T>;
+  /**
+   * Lets a page held before its first navigation go on. The launch page is held until its window
+   * has put its scripts in place and named its address, so that its first load is that address's.
+   */
+  resume?: () => void;
 }
 
 /** What a window needs of the runtime. */
@@ -106,7 +111,12 @@ export function createRuntimeWindow(host: WindowHost, id: number, options: Windo
 
   async function navigate(url: string): Promise<void> {
     const page = await ready;
-    const r = await page.send<{ errorText?: string }>("Page.navigate", { url });
+    const navigated = page.send<{ errorText?: string }>("Page.navigate", { url });
+    // Sent after the navigation, so the held page's own first request never starts.
+    const resume = page.resume;
+    page.resume = undefined;
+    resume?.();
+    const r = await navigated;
     if (r.errorText) throw new Error(`${url} : ${r.errorText}`);
   }
 
