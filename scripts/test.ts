@@ -1,6 +1,6 @@
-// The whole test run, as CI does it: the browser suites beside the unit tests, then, beside what is
-// left of the browser suites, the backend suites a second time on PostgreSQL, lint, format check
-// and type check. Ends with the run's duration and one closing line that sums every Vitest run.
+// The whole test run, as CI does it: the unit tests, then side by side the browser suites, the
+// backend suites a second time on PostgreSQL, lint, format check and type check. Ends with the run's
+// duration and one closing line that sums every Vitest run.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -36,53 +36,58 @@ interface Step {
   env?: NodeJS.ProcessEnv;
 }
 
-/** One step in a child process; its output is kept and printed whole when it ends, so the log reads step by step. */
-function runStep(step: Step): Promise<string | null> {
-  return new Promise((done) => {
-    const started = performance.now();
-    const child = spawn("npx", step.args, {
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
-    });
-    const output: Buffer[] = [];
-    child.stdout.on("data", (b: Buffer) => output.push(b));
-    child.stderr.on("data", (b: Buffer) => output.push(b));
-    child.on("close", (status, signal) => {
-      const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      process.stdout.write(`\n=== ${step.name} (${seconds} s) ===\n`);
-      process.stdout.write(Buffer.concat(output));
-      done(status === 0 ? null : `${step.name} : échec (code ${status ?? signal})`);
-    });
-  });
+/**
+ * Runs independent steps side by side. Each one's output is kept and printed whole when it ends, so
+ * the log reads step by step; the first failure is reported once every step of the group ended.
+ */
+async function runTogether(...steps: Step[]): Promise<void> {
+  const results = await Promise.all(
+    steps.map(
+      (step) =>
+        new Promise<{ name: string; ok: boolean; code: string }>((done) => {
+          const started = performance.now();
+          const child = spawn("npx", step.args, {
+            stdio: ["ignore", "pipe", "pipe"],
+            env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
+          });
+          const output: Buffer[] = [];
+          child.stdout.on("data", (b: Buffer) => output.push(b));
+          child.stderr.on("data", (b: Buffer) => output.push(b));
+          child.on("close", (status, signal) => {
+            const seconds = ((performance.now() - started) / 1000).toFixed(1);
+            process.stdout.write(`\n=== ${step.name} (${seconds} s) ===\n`);
+            process.stdout.write(Buffer.concat(output));
+            done({ name: step.name, ok: status === 0, code: String(status ?? signal) });
+          });
+        }),
+    ),
+  );
+  const failed = results.find((r) => !r.ok);
+  if (failed) throw new Error(`${failed.name} : échec (code ${failed.code})`);
 }
 
 async function main(): Promise<void> {
-  // The browser suites take the longest, mostly waiting on Chromium and on their own timers: they
-  // start at once, beside the unit suites. The rest waits for the unit suites, whose local backends
-  // start under a time limit that more load would eat into: the backend suites on PostgreSQL (each
-  // opens its own database) and the static checks, which need nothing from the others.
-  const e2e = runStep({ name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") });
-  const rest = (async () => {
-    const unit = await runStep({ name: "unit", args: vitest("--project", "unit") });
-    const pg = await startTestPostgres();
-    try {
-      const others = await Promise.all([
-        runStep({
-          name: "backend on PostgreSQL",
-          args: vitest("--project", "unit", "backend/"),
-          env: { DATABASE_URL: pg.url },
-        }),
-        runStep({ name: "lint", args: ["eslint", "."] }),
-        runStep({ name: "format", args: ["prettier", "--check", "."] }),
-        runStep({ name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] }),
-      ]);
-      return [unit, ...others];
-    } finally {
-      await pg.stop();
-    }
-  })().catch((err: unknown) => [err instanceof Error ? err.message : String(err)]);
-  const failures = [await e2e, ...(await rest)].filter((f) => f !== null);
-  if (failures.length) throw new Error(failures.join("\n"));
+  // The unit suites first and alone: their local backends start under a time limit, which the
+  // other steps' load would eat into.
+  await runTogether({ name: "unit", args: vitest("--project", "unit") });
+  // Then everything else side by side: the browser suites mostly wait on Chromium, the backend suites
+  // on PostgreSQL each open their own database, and the static checks need nothing from either.
+  const pg = await startTestPostgres();
+  try {
+    await runTogether(
+      { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
+      {
+        name: "backend on PostgreSQL",
+        args: vitest("--project", "unit", "backend/"),
+        env: { DATABASE_URL: pg.url },
+      },
+      { name: "lint", args: ["eslint", "."] },
+      { name: "format", args: ["prettier", "--check", "."] },
+      { name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] },
+    );
+  } finally {
+    await pg.stop();
+  }
 }
 
 const started = performance.now();
