@@ -29,6 +29,9 @@ async function loadedAt(port: number, match: (url: string) => boolean): Promise<
     }
     await new Promise((r) => setTimeout(r, 20));
   }
+  // The load time is read from the page's own clock, so the driver connects once the start is
+  // over: attached earlier, its own set-up of every page would be part of what is measured.
+  await new Promise((r) => setTimeout(r, 2500));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     // The application's first page carries its address before it loads: wait for the driver to see it.
