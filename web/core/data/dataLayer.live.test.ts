@@ -108,7 +108,7 @@ beforeAll(async () => {
   });
   // A point of the manager's own, so a team-wide read would be told apart from one's own.
   await writeScoreEvent(be.db, { delta: 5, kind: "tenu", repId: managerId, organizationId: orgId });
-});
+}, 60_000);
 
 afterAll(async () => {
   setBackendClient(null);

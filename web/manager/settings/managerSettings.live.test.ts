@@ -28,7 +28,7 @@ beforeAll(async () => {
   setBootedRole("manager");
   workspace.manager = { ...workspace.manager, id: manager.id };
   workspace.organization = { ...workspace.organization, id: orgId } as never;
-});
+}, 60_000);
 afterAll(async () => {
   setBootedRole(null as never);
   setBackendClient(null);

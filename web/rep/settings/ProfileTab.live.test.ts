@@ -24,7 +24,7 @@ beforeAll(async () => {
   hugo = await signUpAccount(be, { first_name: "Hugo", last_name: "Lemaire" });
   other = await signUpAccount(be, { first_name: "Anne", last_name: "Autre" });
   setBootedRole("rep");
-});
+}, 60_000);
 afterAll(async () => {
   setBootedRole(null as never);
   setBackendClient(null);
