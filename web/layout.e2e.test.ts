@@ -89,10 +89,11 @@ async function tabBar(page: Page, label: RegExp): Promise<void> {
 // The first meeting of the rep's list, from wherever the app starts.
 const repMeeting: Reach = async (page) => {
   await page.locator(".home-screen").waitFor();
-  if (await page.locator(".web-tabbar").isVisible()) await tabBar(page, /Enregistr/);
-  else await page.locator(".sidebar-meeting").first().click();
-  const row = page.locator("main .meeting-row").first();
-  if (await row.isVisible().catch(() => false)) await row.click();
+  if (await page.locator(".web-tabbar").isVisible()) {
+    await tabBar(page, /Enregistr/);
+    // the recordings screen loads when first opened
+    await page.locator("main .meeting-row").first().click();
+  } else await page.locator(".sidebar-meeting").first().click();
   await page.locator(".meeting-screen [role=tablist]").waitFor();
 };
 

@@ -269,11 +269,14 @@ describe("account settings", () => {
       org_siret: "",
       org_vertical: "b2b-sales",
     });
-    for (const bucket of ["meeting-audio", "avatars"]) {
+    for (const [bucket, ext, type] of [
+      ["meeting-audio", "webm", "audio/webm"],
+      ["avatars", "png", "image/png"],
+    ]) {
       const { error } = await client.storage
         .from(bucket)
-        .upload(`${user.id}/${crypto.randomUUID()}.webm`, new Blob([new Uint8Array([1, 2, 3])]), {
-          contentType: "audio/webm",
+        .upload(`${user.id}/${crypto.randomUUID()}.${ext}`, new Blob([new Uint8Array([1, 2, 3])], { type }), {
+          contentType: type,
         });
       expect(error).toBeNull();
     }
