@@ -260,7 +260,7 @@ function clockTime(date: Date): string {
 
 // The French names, spelled as the browser's fr-FR dates spell them, kept here because the first
 // fr-FR date format of a page costs about 10 ms (its locale data loads), on its first screen.
-const monthNames = [
+export const monthNames = [
   "janvier",
   "février",
   "mars",

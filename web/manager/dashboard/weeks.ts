@@ -2,6 +2,7 @@
 // and weeks moves by local calendar days, so a week or a day keeps its bounds across the changes
 // of daylight-saving time (a day is then 23 or 25 hours long).
 import { nowDate } from "../../core/model/clock.ts";
+import { monthNames } from "../../core/model/viewKit.ts";
 import { addLocalDays, weekStart } from "../teamStats.ts";
 
 export const shortDayNames = ["Lun", "Mar", "Mer", "Jeu", "Ven", "Sam", "Dim"] as const;
@@ -13,20 +14,6 @@ export const longDayNames = [
   "Vendredi",
   "Samedi",
   "Dimanche",
-] as const;
-export const frenchMonthNames = [
-  "janvier",
-  "février",
-  "mars",
-  "avril",
-  "mai",
-  "juin",
-  "juillet",
-  "août",
-  "septembre",
-  "octobre",
-  "novembre",
-  "décembre",
 ] as const;
 
 /** A copy of the date moved by n local calendar days; the time of day is kept. */
@@ -40,7 +27,7 @@ export function weekKey(date: Date): string {
 }
 
 export function weekLabel(date: Date, today: Date = nowDate()): string {
-  const day = `Semaine du ${date.getDate()} ${frenchMonthNames[date.getMonth()]}`;
+  const day = `Semaine du ${date.getDate()} ${monthNames[date.getMonth()]}`;
   return date.getFullYear() === today.getFullYear() ? day : `${day} ${date.getFullYear()}`;
 }
 
