@@ -3,7 +3,7 @@
 // then under a display (the machine's, or a virtual one started here), each with a fresh profile;
 // the page's own clock says when it loaded.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -11,6 +11,7 @@ import { findChromium } from "../app/shell/switches.ts";
 import { bundleMain } from "../app/shell/mainBundle.ts";
 import { buildBridges } from "../app/shell/bridgeBuild.ts";
 import { freePort } from "../scripts/testing/browser.ts";
+import { buildAppPages } from "../renderer/testing/desktopHarness.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = 5;
@@ -159,15 +160,19 @@ async function display(): Promise<{ env: NodeJS.ProcessEnv; stop(): Promise<void
 
 export async function run(): Promise<string[]> {
   const executable = findChromium(process.env.ORVELANE_CHROMIUM);
-  const built =
-    existsSync(join(root, "app/dist-renderer/index.html")) &&
-    existsSync(join(root, "app/web-dist/index.html"));
-  const appDir = built ? join(root, "app") : join(root, "app/shell/fixtures/app");
+  // The pages users get: the production build with backend settings, as `npm start` builds them
+  // (no backend needs to answer: the clock stops when the main page has loaded).
+  const work = mkdtempSync(join(tmpdir(), "bench-cold-pages-"));
+  const appDir = join(work, "app");
+  await buildAppPages(appDir, {
+    ORVELANE_SUPABASE_URL: "http://127.0.0.1:54321",
+    ORVELANE_SUPABASE_ANON_KEY: "cle-publique",
+  });
   // Built before the clock starts, as `npm run build` and `npm start` build them before a start.
   const bundle = await bundleMain();
   await buildBridges();
   const fmt = (n: number) => n.toLocaleString("fr-FR", { maximumFractionDigits: 2 });
-  const lines = [`pages : ${built ? "pages construites (app/)" : "pages de remplacement (pas de build)"}`];
+  const lines = ["pages : construction livrée (React de production, avec les réglages du backend)"];
   const screen = await display();
   const modes: Mode[] = [{ name: "sans écran", headless: true, env: process.env }];
   if (screen) modes.push({ name: "avec écran", headless: false, env: screen.env });
@@ -189,6 +194,7 @@ export async function run(): Promise<string[]> {
     }
   } finally {
     await screen?.stop();
+    removeLater(work);
   }
   return lines;
 }
