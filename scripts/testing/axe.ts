@@ -88,15 +88,39 @@ export interface AxeOptions {
   inPlace?: boolean;
 }
 
+/** Puts back the transitions that `settleAnimations` turned off, in every frame. */
+async function restoreTransitions(page: Page): Promise<void> {
+  await Promise.all(
+    page.frames().map((frame) =>
+      frame
+        .evaluate(() => {
+          const held = (window as { __axeNoTransitions?: CSSStyleSheet }).__axeNoTransitions;
+          document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== held);
+        })
+        .catch(() => undefined),
+    ),
+  );
+}
+
 /**
- * Lets the finite animations of every frame end (a toast fading in or out, at most a second): axe
- * measures colours as they are drawn, and a half-faded toast is not what its reader sees.
+ * Lets the finite animations of every frame end (a toast fading in, at most a second) and turns
+ * transitions off while axe runs, so a toast that starts leaving during the run is already gone:
+ * axe measures colours as they are drawn, and a half-faded toast is not what its reader sees.
  */
 async function settleAnimations(page: Page): Promise<void> {
   await Promise.all(
     page.frames().map((frame) =>
       frame
         .evaluate(() => {
+          // A constructed sheet, which the pages' content security policies leave alone.
+          const w = window as { __axeNoTransitions?: CSSStyleSheet };
+          if (!w.__axeNoTransitions) {
+            w.__axeNoTransitions = new CSSStyleSheet();
+            w.__axeNoTransitions.replaceSync("*, *::before, *::after { transition: none !important; }");
+          }
+          if (!document.adoptedStyleSheets.includes(w.__axeNoTransitions)) {
+            document.adoptedStyleSheets = [...document.adoptedStyleSheets, w.__axeNoTransitions];
+          }
           const finite = document
             .getAnimations()
             .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
@@ -120,7 +144,7 @@ export async function axeReport(page: Page, opts: AxeOptions = {}): Promise<AxeR
   ]);
   if (opts.inPlace) builder = builder.setLegacyMode(true);
   for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
-  const results = await builder.analyze();
+  const results = await builder.analyze().finally(() => restoreTransitions(page));
   const report: AxeReport = { blocking: [], givenContrast: [] };
   for (const v of results.violations) {
     if (v.impact !== "serious" && v.impact !== "critical") continue;
