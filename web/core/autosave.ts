@@ -3,7 +3,7 @@
 // reads "saved" only when the value on screen is the one stored. A save that failed because the
 // backend could not be reached is sent again when it may answer, even after the form went away.
 import { useEffect, useRef, useState } from "react";
-import { isNetworkFailure } from "./model/authErrors.ts";
+import { isUnreachableError } from "./model/authErrors.ts";
 import { showToast } from "./toasts.ts";
 
 export type AutosaveStatus = "idle" | "saving" | "saved" | "invalid" | "error";
@@ -134,7 +134,7 @@ export function createAutosaver<T>(
       (error: unknown) => {
         running = false;
         // only an unreachable backend is worth asking again; a refusal stays until the next edit
-        if (isNetworkFailure(error) && wantsSave()) waitForBackend();
+        if (isUnreachableError(error) && wantsSave()) waitForBackend();
         else stopRetrying();
         if (disposed) {
           if (!toldLost) (options.onFlushError ?? reportLost)(error);

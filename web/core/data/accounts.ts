@@ -214,7 +214,7 @@ async function invitationFailure(error: {
       // an unreadable body leaves the error's own message
     }
   }
-  if (error.name === "FunctionsFetchError" || isUnreachableError(error)) return SERVICE_UNREACHABLE;
+  if (isUnreachableError(error)) return SERVICE_UNREACHABLE;
   const message = typeof error.message === "string" ? error.message : "";
   if (!message) return "";
   return isFrenchText(message) ? message : INVITATION_REFUSED;

@@ -84,11 +84,3 @@ export function authErrorText(error: unknown): string {
   for (const [pattern, text] of byMessage) if (pattern.test(message)) return text;
   return message && frenchHint.test(message) ? message : ACCOUNT_ERROR;
 }
-
-/** True when the error says the backend could not be reached at all (Node's fetch says "fetch failed"). */
-export function isNetworkFailure(error: unknown): boolean {
-  if (!error || typeof error !== "object") return false;
-  return (
-    isUnreachable(error as AuthLikeError) || /fetch failed/i.test(String((error as AuthLikeError).message))
-  );
-}
