@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startTestPostgres } from "./postgres.ts";
 
+const cache = "node_modules/.cache/orvelane-checks";
 const reports = mkdtempSync(join(tmpdir(), "orvelane-test-"));
 const reportFiles: string[] = [];
 
@@ -81,9 +82,25 @@ async function main(): Promise<void> {
         args: vitest("--project", "unit", "backend/"),
         env: { DATABASE_URL: pg.url },
       },
-      { name: "lint", args: ["eslint", "."] },
-      { name: "format", args: ["prettier", "--check", "."] },
-      { name: "typecheck", args: ["tsc", "--noEmit", "-p", "tsconfig.json"] },
+      // Their caches keep what an unchanged file gave last time (keyed on its content and the
+      // configuration), so a clean clone checks everything and a warm run only what changed.
+      { name: "lint", args: ["eslint", "--cache", "--cache-location", `${cache}/eslint/`, "."] },
+      {
+        name: "format",
+        args: ["prettier", "--check", "--cache", "--cache-location", `${cache}/prettier.json`, "."],
+      },
+      {
+        name: "typecheck",
+        args: [
+          "tsc",
+          "--noEmit",
+          "-p",
+          "tsconfig.json",
+          "--incremental",
+          "--tsBuildInfoFile",
+          `${cache}/tsc.tsbuildinfo`,
+        ],
+      },
     );
   } finally {
     await pg.stop();

@@ -4,36 +4,32 @@ import { startTestBackend } from "../testing/testBackend.ts";
 import { holdPort } from "./heldPort.ts";
 
 describe("a port held before the backend answers", () => {
-  it(
-    "answers the requests that came while the database opened, then frees the port on stop",
-    { timeout: 90_000 },
-    async () => {
-      const held = await holdPort(0);
-      // a sign-in with its body, sent before any backend exists: it waits instead of failing
-      const early = fetch(`${held.url}/auth/v1/token?grant_type=password`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email: "personne@agence.test", password: "x".repeat(20) }),
-      });
-      const health = fetch(`${held.url}/health`);
-      await new Promise((r) => setTimeout(r, 300));
-      const backend = await startTestBackend({ heldPort: held });
-      expect(backend.url).toBe(held.url);
-      expect((await health).status).toBe(200);
-      const refused = await early;
-      expect(refused.status).toBe(400);
-      expect(((await refused.json()) as { error_code?: string }).error_code).toBe("invalid_credentials");
-      expect((await fetch(`${held.url}/health`)).status).toBe(200);
+  it("answers the requests that came while the database opened, then frees the port on stop", async () => {
+    const held = await holdPort(0);
+    // a sign-in with its body, sent before any backend exists: it waits instead of failing
+    const early = fetch(`${held.url}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "personne@agence.test", password: "x".repeat(20) }),
+    });
+    const health = fetch(`${held.url}/health`);
+    await new Promise((r) => setTimeout(r, 300));
+    const backend = await startTestBackend({ heldPort: held });
+    expect(backend.url).toBe(held.url);
+    expect((await health).status).toBe(200);
+    const refused = await early;
+    expect(refused.status).toBe(400);
+    expect(((await refused.json()) as { error_code?: string }).error_code).toBe("invalid_credentials");
+    expect((await fetch(`${held.url}/health`)).status).toBe(200);
 
-      await backend.stop();
-      const connected = await new Promise<boolean>((resolve) => {
-        const s = createConnection(held.port, "127.0.0.1");
-        s.once("connect", () => (s.destroy(), resolve(true)));
-        s.once("error", () => resolve(false));
-      });
-      expect(connected).toBe(false);
-    },
-  );
+    await backend.stop();
+    const connected = await new Promise<boolean>((resolve) => {
+      const s = createConnection(held.port, "127.0.0.1");
+      s.once("connect", () => (s.destroy(), resolve(true)));
+      s.once("error", () => resolve(false));
+    });
+    expect(connected).toBe(false);
+  });
 
   it("is refused when the port is taken, with the system's code", async () => {
     const first = await holdPort(0);

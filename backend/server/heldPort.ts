@@ -17,18 +17,23 @@ export interface HeldPort {
   url: string;
   /** Gives every waiting connection, and each later one, to `server`. */
   handTo(server: HttpServer): void;
-  /** Stops listening and drops the connections still waiting. */
+  /** Stops listening and drops every connection, waiting or given. */
   close(): Promise<void>;
 }
 
 export async function holdPort(port: number, host = "127.0.0.1"): Promise<HeldPort> {
   const waiting = new Set<Socket>();
+  // The HTTP server tracks only the connections of a port it listens on itself: the ones given to it
+  // are closed here, else a kept-alive one holds `close()` until its idle timeout.
+  const open = new Set<Socket>();
   let target: HttpServer | null = null;
   const give = (socket: Socket) => {
     target!.emit("connection", socket);
     socket.resume();
   };
   const listener = createServer({ pauseOnConnect: true }, (socket) => {
+    open.add(socket);
+    socket.once("close", () => open.delete(socket));
     if (target) return give(socket);
     waiting.add(socket);
     socket.once("close", () => waiting.delete(socket));
@@ -51,7 +56,7 @@ export async function holdPort(port: number, host = "127.0.0.1"): Promise<HeldPo
       waiting.clear();
     },
     close() {
-      for (const socket of waiting) socket.destroy();
+      for (const socket of open) socket.destroy();
       return new Promise((resolve) => listener.close(() => resolve()));
     },
   };

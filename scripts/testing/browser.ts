@@ -23,8 +23,41 @@ export const QUIET_SWITCHES = [
   "--disable-sync",
 ];
 
+// Chromium reads only the last `--disable-features`, so this one carries the driver's own list (the
+// test beside it checks that none is lost) and the browser's address-bar pages: each new window
+// prewarms two of them, whose scripts cost some 3 s of processor time per test context.
+const DRIVER_DISABLED_FEATURES = [
+  "AvoidUnnecessaryBeforeUnloadCheckSync",
+  "DestroyProfileOnBrowserClose",
+  "HttpsUpgrades",
+  "HttpsFirstBalancedModeAutoEnable",
+  "LensOverlay",
+  "MediaRouter",
+  "PaintHolding",
+  "SuppressFullscreenFromUnfocusedView",
+  "ThirdPartyStoragePartitioning",
+  "AvoidCorsURLLoaderRestartOnRedirect",
+  "TcpPortRandomizationWin",
+  "OptimizationHints",
+  "NetworkTimeServiceQuerying",
+  "AimEnabled",
+  "PreconnectToSearch",
+  "msForceBrowserSignIn",
+  "msEdgeUpdateLaunchServicesPreferredVersion",
+];
+export const ADDRESS_BAR_PAGES = ["WebUIOmniboxPopup", "WebUIOmniboxFullPopup", "WebUIOmniboxAimPopup"];
+
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_SWITCHES, ...extraArgs] });
+  const disabled = [...DRIVER_DISABLED_FEATURES, ...ADDRESS_BAR_PAGES];
+  const rest: string[] = [];
+  for (const arg of extraArgs) {
+    if (arg.startsWith("--disable-features=")) disabled.push(...arg.slice(19).split(",").filter(Boolean));
+    else rest.push(arg);
+  }
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...QUIET_SWITCHES, `--disable-features=${disabled.join(",")}`, ...rest],
+  });
 }
 
 export interface ServedFolder {
