@@ -5,10 +5,12 @@ process.env.TZ = "Europe/Paris";
 process.env.LANG = "fr_FR.UTF-8";
 
 const unitInclude = ["{app,renderer,web,backend,scripts,bench}/**/*.test.{ts,tsx}"];
+const ownProcess = ["backend/server/largeObject.test.ts"];
 const e2eInclude = ["{app,renderer,web,backend,scripts}/**/*.e2e.test.{ts,tsx}"];
 
 export default defineConfig({
   test: {
+    experimental: { fsModuleCache: true },
     env: { TZ: "Europe/Paris" },
     projects: [
       {
@@ -16,11 +18,25 @@ export default defineConfig({
         test: {
           name: "unit",
           include: unitInclude,
-          exclude: [...e2eInclude, "**/node_modules/**"],
+          exclude: [...e2eInclude, ...ownProcess, "**/node_modules/**"],
           environment: "node",
+          // Threads start and import faster than processes, which is a sixth of the suites' time.
+          pool: "threads",
           testTimeout: 20_000,
           // Many suites open a local backend (an embedded database and its migrations) before their
           // tests; on a loaded machine that alone can pass the default 10 s.
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Suites that measure their process's memory, which threads would share.
+          name: "unit-own-process",
+          include: ownProcess,
+          environment: "node",
+          pool: "forks",
+          testTimeout: 20_000,
           hookTimeout: 60_000,
         },
       },
@@ -32,7 +48,7 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          maxWorkers: 4,
+          maxWorkers: 8,
           // Its own group, so `vitest run` runs both projects one after the other with their own
           // worker limits instead of refusing the mix.
           sequence: { groupOrder: 1 },

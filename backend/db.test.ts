@@ -185,7 +185,8 @@ describe.skipIf(!!process.env.DATABASE_URL)("data folder", () => {
     }
   });
 
-  it("keeps rows across a restart and migrates only once", async () => {
+  // A new data folder runs every migration, which a loaded machine can take half a minute for.
+  it("keeps rows across a restart and migrates only once", { timeout: 90_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), "orvelane-db-"));
     try {
       const first = await openDb({ dataDir: dir });

@@ -1,5 +1,5 @@
-// The whole test run, as CI does it: the unit tests, then side by side the browser suites, the
-// backend suites a second time on PostgreSQL, lint, format check and type check. Ends with the run's
+// The whole test run, as CI does it, side by side: the unit tests, the browser suites, the backend
+// suites a second time on PostgreSQL, lint, format check and type check. Ends with the run's
 // duration and one closing line that sums every Vitest run.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -68,18 +68,16 @@ async function runTogether(...steps: Step[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The unit suites first and alone: their local backends start under a time limit, which the
-  // other steps' load would eat into.
-  await runTogether({ name: "unit", args: vitest("--project", "unit") });
-  // Then everything else side by side: the browser suites mostly wait on Chromium, the backend suites
-  // on PostgreSQL each open their own database, and the static checks need nothing from either.
+  // Everything side by side: the browser suites mostly wait on Chromium, the backend suites on
+  // PostgreSQL each open their own database, and the static checks need nothing from either.
   const pg = await startTestPostgres();
   try {
     await runTogether(
+      { name: "unit", args: vitest("--project", "unit", "--project", "unit-own-process") },
       { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
       {
         name: "backend on PostgreSQL",
-        args: vitest("--project", "unit", "backend/"),
+        args: vitest("--project", "unit", "--project", "unit-own-process", "backend/"),
         env: { DATABASE_URL: pg.url },
       },
       // Their caches keep what an unchanged file gave last time (keyed on its content and the

@@ -1,16 +1,14 @@
-// Stored objects' bytes as files of the data folder, through the real client: a large object
-// streamed in and out without the process's memory following its size, the files following their
-// rows, and a full disk answered with a clear error while the server keeps answering.
-import { createHash, randomUUID } from "node:crypto";
+// Stored objects' bytes as files of the data folder, through the real client: the files following
+// their rows, a body over the limit cut while it streams, and a full disk answered with a clear
+// error while the server keeps answering. (A large object streamed in and out: largeObject.test.ts.)
+import { randomUUID } from "node:crypto";
 import { execFileSync } from "node:child_process";
-import { closeSync, createWriteStream, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { finished } from "node:stream/promises";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDb } from "../db.ts";
-import { runObjectClient } from "../testing/objectClient.ts";
 import { signUpAccount, type TestAccount } from "../testing/testAccounts.ts";
 import { memoryStorage, startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { openTestDb } from "../testing/testDb.ts";
@@ -30,45 +28,6 @@ afterAll(async () => {
 });
 
 const objectFiles = (b: Backend) => readdirSync(join(b.ctx.files.dir, "objects"));
-
-/** Writes `size` bytes of a repeating pattern to a file, giving its MD5. */
-async function bigFile(path: string, size: number): Promise<string> {
-  const chunk = Buffer.alloc(1 << 20);
-  for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 7 + (i >> 11)) & 0xff;
-  const hash = createHash("md5");
-  const out = createWriteStream(path);
-  for (let left = size; left > 0; left -= chunk.length) {
-    const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
-    hash.update(part);
-    if (!out.write(part)) await new Promise<void>((r) => out.once("drain", () => r()));
-  }
-  out.end();
-  await finished(out);
-  return hash.digest("hex");
-}
-
-describe("a 150 MB object", () => {
-  it("is stored and read back whole, with the backend's memory not following its size", async () => {
-    const size = 150 * 2 ** 20;
-    const file = join(work, "long.webm");
-    const md5 = await bigFile(file, size);
-    const target = `meeting-audio/${rep.id}/${randomUUID()}.stereo.webm`;
-    const session = (await rep.c.auth.getSession()).data.session;
-    // the client runs in its own process: what grows here is the backend's
-    const up = await runObjectClient(be, session, "upload", file, target);
-    expect(up).toMatchObject({ ok: true });
-    const down = await runObjectClient(be, session, "download", file, target);
-    expect(down).toMatchObject({ ok: true, size, md5 });
-    expect(up.peakMb).toBeLessThan(64);
-    expect(down.peakMb).toBeLessThan(64);
-    const { rows } = await be.db.query<{ content: unknown; size: number }>(
-      `select content, (metadata ->> 'size')::bigint as size from storage.objects where name = $1`,
-      [target.slice("meeting-audio/".length)],
-    );
-    expect(rows).toEqual([{ content: null, size }]);
-    rmSync(file);
-  }, 120_000);
-});
 
 describe("object files", () => {
   it("are served as stored, never sniffed, and go with their rows", async () => {
@@ -110,7 +69,8 @@ describe("object files", () => {
     expect((await rep.c.from("profiles").select("id").eq("id", rep.id)).data).toEqual([{ id: rep.id }]);
   });
 
-  it("refuses an object over the limit while it streams, keeping nothing", async () => {
+  // 300 MB reach the disk before the limit stops them.
+  it("refuses an object over the limit while it streams, keeping nothing", { timeout: 90_000 }, async () => {
     const before = objectFiles(be).length;
     // a body that never ends on its own: the limit alone stops it
     const endless = new ReadableStream({
@@ -171,69 +131,76 @@ describe("a data folder of an earlier version", () => {
 });
 
 describe("a full disk", () => {
-  it("fails the writes with a clear error, keeps answering, and writes again once space is back", async () => {
-    const disk = mkdtempSync(join(tmpdir(), "orvelane-small-disk-"));
-    const mounted = smallDisk(disk);
-    const dataDir = join(disk, "backend");
-    // the embedded database lives on the small disk too; a server's database does not
-    const testDb = process.env.DATABASE_URL ? await openTestDb() : null;
-    const db = testDb?.db ?? (await openDb({ dataDir }));
-    const b = await startBackend({ db, dataDir });
-    const filler = join(disk, "filler");
-    const restore: (() => void)[] = [];
-    try {
-      const client: SupabaseClient = createClient(b.url, b.anonKey, {
-        auth: { storage: memoryStorage(), persistSession: true, autoRefreshToken: false },
-        realtime: { transport: class {} as never },
-      });
-      const signed = await client.auth.signUp({
-        email: `plein-${randomUUID()}@exemple.fr`,
-        password: "motdepasse-solide",
-      });
-      const uid = signed.data.user!.id;
-      if (mounted) {
-        const fd = openSync(filler, "w");
-        try {
-          for (const block = Buffer.alloc(1 << 20); ;) writeSync(fd, block);
-        } catch (e) {
-          expect((e as NodeJS.ErrnoException).code).toBe("ENOSPC");
-        } finally {
-          closeSync(fd);
+  // The embedded database of a new data folder runs every migration first: half a minute when loaded.
+  it(
+    "fails the writes with a clear error, keeps answering, and writes again once space is back",
+    {
+      timeout: 90_000,
+    },
+    async () => {
+      const disk = mkdtempSync(join(tmpdir(), "orvelane-small-disk-"));
+      const mounted = smallDisk(disk);
+      const dataDir = join(disk, "backend");
+      // the embedded database lives on the small disk too; a server's database does not
+      const testDb = process.env.DATABASE_URL ? await openTestDb() : null;
+      const db = testDb?.db ?? (await openDb({ dataDir }));
+      const b = await startBackend({ db, dataDir });
+      const filler = join(disk, "filler");
+      const restore: (() => void)[] = [];
+      try {
+        const client: SupabaseClient = createClient(b.url, b.anonKey, {
+          auth: { storage: memoryStorage(), persistSession: true, autoRefreshToken: false },
+          realtime: { transport: class {} as never },
+        });
+        const signed = await client.auth.signUp({
+          email: `plein-${randomUUID()}@exemple.fr`,
+          password: "motdepasse-solide",
+        });
+        const uid = signed.data.user!.id;
+        if (mounted) {
+          const fd = openSync(filler, "w");
+          try {
+            for (const block = Buffer.alloc(1 << 20); ;) writeSync(fd, block);
+          } catch (e) {
+            expect((e as NodeJS.ErrnoException).code).toBe("ENOSPC");
+          } finally {
+            closeSync(fd);
+          }
+        } else {
+          const write = b.ctx.files.write;
+          b.ctx.files.write = async () => {
+            throw Object.assign(new Error("no space"), { code: "ENOSPC" });
+          };
+          restore.push(() => (b.ctx.files.write = write));
         }
-      } else {
-        const write = b.ctx.files.write;
-        b.ctx.files.write = async () => {
-          throw Object.assign(new Error("no space"), { code: "ENOSPC" });
-        };
-        restore.push(() => (b.ctx.files.write = write));
-      }
-      const upload = () =>
-        client.storage
-          .from("avatars")
-          .upload(`${uid}/${randomUUID()}.png`, new Uint8Array(256 * 1024), { contentType: "image/png" });
-      const full = await upload();
-      expect(full.error?.message).toMatch(/Espace disque insuffisant/);
-      expect((full.error as { status?: number }).status).toBe(507);
-      const health = await fetch(`${b.url}/health`);
-      expect(health.status).toBe(200);
-      // a database write on the full disk answers too, even when it cannot be made
-      const profile = await client.from("profiles").update({ first_name: "Plein" }).eq("id", uid);
-      expect(profile.status).toBeGreaterThan(0);
+        const upload = () =>
+          client.storage
+            .from("avatars")
+            .upload(`${uid}/${randomUUID()}.png`, new Uint8Array(256 * 1024), { contentType: "image/png" });
+        const full = await upload();
+        expect(full.error?.message).toMatch(/Espace disque insuffisant/);
+        expect((full.error as { status?: number }).status).toBe(507);
+        const health = await fetch(`${b.url}/health`);
+        expect(health.status).toBe(200);
+        // a database write on the full disk answers too, even when it cannot be made
+        const profile = await client.from("profiles").update({ first_name: "Plein" }).eq("id", uid);
+        expect(profile.status).toBeGreaterThan(0);
 
-      if (mounted) rmSync(filler);
-      for (const r of restore) r();
-      expect((await upload()).error).toBeNull();
-      const again = await client
-        .from("profiles")
-        .update({ first_name: "Libre" })
-        .eq("id", uid)
-        .select("first_name");
-      expect(again.data).toEqual([{ first_name: "Libre" }]);
-    } finally {
-      await b.stop();
-      await testDb?.dispose();
-      if (mounted) execFileSync("umount", [disk]);
-      rmSync(disk, { recursive: true, force: true });
-    }
-  });
+        if (mounted) rmSync(filler);
+        for (const r of restore) r();
+        expect((await upload()).error).toBeNull();
+        const again = await client
+          .from("profiles")
+          .update({ first_name: "Libre" })
+          .eq("id", uid)
+          .select("first_name");
+        expect(again.data).toEqual([{ first_name: "Libre" }]);
+      } finally {
+        await b.stop();
+        await testDb?.dispose();
+        if (mounted) execFileSync("umount", [disk]);
+        rmSync(disk, { recursive: true, force: true });
+      }
+    },
+  );
 });
