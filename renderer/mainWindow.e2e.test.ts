@@ -85,6 +85,11 @@ describe("the main window against the local backend", () => {
         .find((p) => p.url().endsWith("/popup.html")),
     );
     await until(async () => ((await popup.textContent("body")) ?? "").includes("Rdv envoyé"), 4000);
+    // The popup's window (an ordinary one, headless) starts none of the address bar's pages.
+    const cdp = await run.app!.browser.newBrowserCDPSession();
+    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { type: string }[] };
+    await cdp.detach();
+    expect(targetInfos.map((t) => t.type)).not.toContain("browser_ui");
   });
 
   it("tells the popup and gives this system's advice when the microphone cannot be opened", async () => {

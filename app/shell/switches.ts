@@ -149,6 +149,12 @@ function chromiumMissing(platform: string, env: NodeJS.ProcessEnv, places: strin
   return `Chromium introuvable (cherché : ${looked}) : installez le paquet chromium ${setting}`;
 }
 
+/**
+ * The address bar's prewarmed pages: each ordinary window (the headless popup's, a test's) starts two
+ * renderers for them, some 3 s of processor time and 80 MB.
+ */
+export const ADDRESS_BAR_PAGES = ["WebUIOmniboxPopup", "WebUIOmniboxFullPopup", "WebUIOmniboxAimPopup"];
+
 const DISABLED_FEATURES = [
   // The close of a window is asked through its page's beforeunload, which must always run.
   "AvoidUnnecessaryBeforeUnloadCheckSync",
@@ -164,6 +170,8 @@ const DISABLED_FEATURES = [
   // A hidden or covered window keeps recording at full rate.
   "IntensiveWakeUpThrottling",
   "CalculateNativeWinOcclusion",
+  // Our windows have no address bar to show them in.
+  ...ADDRESS_BAR_PAGES,
 ];
 
 /**

@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import { join, normalize, sep } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { findChromium } from "../../app/shell/chromium.ts";
+import { ADDRESS_BAR_PAGES } from "../../app/shell/switches.ts";
 import { contentTypeOf } from "../../app/serve.ts";
 
 /** Chromium's program: the ORVELANE_CHROMIUM setting, else the first `chromium` on the PATH. */
@@ -24,8 +25,8 @@ export const QUIET_SWITCHES = [
 ];
 
 // Chromium reads only the last `--disable-features`, so this one carries the driver's own list (the
-// test beside it checks that none is lost) and the browser's address-bar pages: each new window
-// prewarms two of them, whose scripts cost some 3 s of processor time per test context.
+// test beside it checks that none is lost) and the browser's address-bar pages, which each test
+// context's window would prewarm.
 const DRIVER_DISABLED_FEATURES = [
   "AvoidUnnecessaryBeforeUnloadCheckSync",
   "DestroyProfileOnBrowserClose",
@@ -45,7 +46,6 @@ const DRIVER_DISABLED_FEATURES = [
   "msForceBrowserSignIn",
   "msEdgeUpdateLaunchServicesPreferredVersion",
 ];
-export const ADDRESS_BAR_PAGES = ["WebUIOmniboxPopup", "WebUIOmniboxFullPopup", "WebUIOmniboxAimPopup"];
 
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const disabled = [...DRIVER_DISABLED_FEATURES, ...ADDRESS_BAR_PAGES];
