@@ -55,7 +55,13 @@ function notingBrowser(): string {
 function npmStart(args: string[] = []): Start {
   // The run's own settings only: no backend, key or site address given from outside.
   const env = { ...process.env };
-  for (const k of ["ORVELANE_SUPABASE_URL", "ORVELANE_SUPABASE_ANON_KEY", "ORVELANE_SITE_URL", "DATABASE_URL"]) delete env[k];
+  for (const k of [
+    "ORVELANE_SUPABASE_URL",
+    "ORVELANE_SUPABASE_ANON_KEY",
+    "ORVELANE_SITE_URL",
+    "DATABASE_URL",
+  ])
+    delete env[k];
   const wav = join(work, "tone.wav");
   if (!existsSync(wav)) writeToneWav(wav);
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "scripts/start.ts"), ...args], {
