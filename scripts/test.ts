@@ -73,11 +73,11 @@ async function main(): Promise<void> {
   const pg = await startTestPostgres();
   try {
     await runTogether(
-      { name: "unit", args: vitest("--project", "unit", "--project", "unit-own-process") },
+      { name: "unit", args: vitest("--project", "unit", "--project", "unit-own-process", "--maxWorkers", "6") },
       { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
       {
         name: "backend on PostgreSQL",
-        args: vitest("--project", "unit", "--project", "unit-own-process", "backend/"),
+        args: vitest("--project", "unit", "--project", "unit-own-process", "backend/", "--maxWorkers", "3"),
         env: { DATABASE_URL: pg.url },
       },
       // Their caches keep what an unchanged file gave last time (keyed on its content and the

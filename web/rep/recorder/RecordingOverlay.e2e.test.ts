@@ -141,8 +141,9 @@ describe("the browser recorder", () => {
 
     await page.getByRole("button", { name: "Nouvel enregistrement" }).click();
     await page.getByRole("button", { name: "Terminer le meeting" }).click();
+    // The new meeting heads the list once the page has drawn it.
     const entry = page.locator(".sidebar-meeting").first();
-    expect(await entry.textContent()).toContain("Analyse…");
+    await expect.poll(() => entry.textContent()).toContain("Analyse…");
     await page.locator(".meeting-screen[data-state=ready]").waitFor({ timeout: 10_000 });
     await page.getByText("Analyse terminée").waitFor();
     expect(await page.locator(".meeting-head h1").textContent()).toContain("lot 71");
