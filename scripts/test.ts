@@ -73,7 +73,10 @@ async function main(): Promise<void> {
   const pg = await startTestPostgres();
   try {
     await runTogether(
-      { name: "unit", args: vitest("--project", "unit", "--project", "unit-own-process", "--maxWorkers", "6") },
+      {
+        name: "unit",
+        args: vitest("--project", "unit", "--project", "unit-own-process", "--maxWorkers", "6"),
+      },
       { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
       {
         name: "backend on PostgreSQL",
