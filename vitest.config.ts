@@ -48,7 +48,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          maxWorkers: 8,
+          // Half the cores: each file drives a Chromium of its own beside the other steps of npm test.
+          maxWorkers: "50%",
           // Its own group, so `vitest run` runs both projects one after the other with their own
           // worker limits instead of refusing the mix.
           sequence: { groupOrder: 1 },

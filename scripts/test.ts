@@ -69,18 +69,20 @@ async function runTogether(...steps: Step[]): Promise<void> {
 
 async function main(): Promise<void> {
   // Everything side by side: the browser suites mostly wait on Chromium, the backend suites on
-  // PostgreSQL each open their own database, and the static checks need nothing from either.
+  // PostgreSQL each open their own database, and the static checks need nothing from either. Each
+  // takes its share of the cores (the browser suites half, see vitest.config.ts): more workers only
+  // make the machine thrash, and a loaded one runs the slow cases past their time limits.
   const pg = await startTestPostgres();
   try {
     await runTogether(
       {
         name: "unit",
-        args: vitest("--project", "unit", "--project", "unit-own-process", "--maxWorkers", "6"),
+        args: vitest("--project", "unit", "--project", "unit-own-process", "--maxWorkers", "40%"),
       },
       { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
       {
         name: "backend on PostgreSQL",
-        args: vitest("--project", "unit", "--project", "unit-own-process", "backend/", "--maxWorkers", "3"),
+        args: vitest("--project", "unit", "--project", "unit-own-process", "backend/", "--maxWorkers", "20%"),
         env: { DATABASE_URL: pg.url },
       },
       // Their caches keep what an unchanged file gave last time (keyed on its content and the
