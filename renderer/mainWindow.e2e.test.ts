@@ -127,12 +127,7 @@ describe("the main window against the local backend", () => {
   });
 
   it("sends a recording cut short by a crash, without a duration, as far as it reached the disk", async () => {
-    const { page } = run.app!;
-    const frame = await run.roleFrame(page);
-    run.mark();
-    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
-    await page.waitForSelector(".notes-top button[data-stop]");
-    const id = (await until(() => run.calls("rec:start")[0]?.args[0] as { id: string })).id;
+    const id = await run.startRecording();
     const audio = join(run.recordingsDir(), `${id}.webm`);
     await until(() => existsSync(audio) && readFileSync(audio).length > 2000, 20_000);
     await run.app!.kill();
@@ -159,17 +154,10 @@ describe("the main window against the local backend", () => {
 
   it("does not send the first user's queued recording under a second user", async () => {
     let { page } = run.app!;
-    await run.roleFrame(page);
     // The first user records while the backend is down, then the application closes.
     await run.stopLocalBackend();
-    run.mark();
+    const id = await run.recordFor(2000);
     const frame = await run.roleFrame(page);
-    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
-    await page.waitForSelector(".notes-top button[data-stop]");
-    await page.waitForTimeout(2000);
-    await page.click(".notes-top button[data-stop]");
-    await until(() => run.calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
-    const id = (run.calls("rec:start")[0].args[0] as { id: string }).id;
     await run.startLocalBackend();
 
     // The session leaves the shared storage (as a sign-out in the frame does): the page signs out.

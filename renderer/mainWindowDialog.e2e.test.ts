@@ -51,11 +51,7 @@ beforeAll(() => run.signInWithConsent(1), 120_000);
 describe("the main window against the local backend", () => {
   it("keeps writing the recording to disk for the 20 s that a dialog stays open", async () => {
     const { page } = run.app!;
-    const frame = await run.roleFrame(page);
-    run.mark();
-    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
-    await page.waitForSelector(".notes-top button[data-stop]");
-    const id = (await until(() => run.calls("rec:start")[0]?.args[0] as { id: string })).id;
+    const id = await run.startRecording();
     const audio = join(run.recordingsDir(), `${id}.webm`);
     await until(() => existsSync(audio) && statSync(audio).size > 0, 20_000);
     await page.click("text=Retour à l'appli");

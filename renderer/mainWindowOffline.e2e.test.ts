@@ -11,18 +11,11 @@ beforeAll(() => run.signInWithConsent(1), 120_000);
 describe("the main window against the local backend", () => {
   it("keeps a recording made while the backend is down, and sends it on Réessayer once it is back", async () => {
     const { page } = run.app!;
-    const frame = await run.roleFrame(page);
     await run.stopLocalBackend();
-    run.mark();
-    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
-    await page.waitForSelector(".notes-top button[data-stop]");
-    await page.waitForTimeout(2500);
-    await page.click(".notes-top button[data-stop]");
-    await until(() => run.calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
+    const id = await run.recordFor(2500);
     expect(run.calls("rec:state").at(-1)!.args[0]).toEqual({ result: "queued" });
     const banner = await page.waitForSelector(".banner");
     expect(await banner.textContent()).toBe(`${BANNER_OFFLINE}Réessayer`);
-    const id = (run.calls("rec:start")[0].args[0] as { id: string }).id;
     expect(run.onDisk()).toContain(`${id}.webm`);
 
     await run.startLocalBackend();
@@ -33,20 +26,12 @@ describe("the main window against the local backend", () => {
   });
 
   it("starts with the backend away on a card that says so, keeping the banner, and reads again once it answers", async () => {
-    let { page } = run.app!;
-    const frame = await run.roleFrame(page);
     // A recording waits on disk, then the application starts again while the backend is away.
     await run.stopLocalBackend();
-    run.mark();
-    await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
-    await page.waitForSelector(".notes-top button[data-stop]");
-    await page.waitForTimeout(2000);
-    await page.click(".notes-top button[data-stop]");
-    await until(() => run.calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
-    const id = (run.calls("rec:start")[0].args[0] as { id: string }).id;
+    const id = await run.recordFor(2000);
     await run.app!.close();
     await run.start();
-    page = run.app!.page;
+    const { page } = run.app!;
     await page.waitForSelector("text=Service injoignable", { timeout: 30_000 });
     expect(await page.$("text=Avant votre premier enregistrement")).toBeNull();
     expect(await page.textContent(".banner")).toContain(BANNER_OFFLINE);

@@ -43,6 +43,10 @@ export interface MainWindowRun {
   /** Signs seeded account `i` in and takes the consent: the rep page is framed. */
   signInWithConsent(i: number): Promise<Frame>;
   roleFrame(page: Page): Promise<Frame>;
+  /** Forgets the calls so far and starts a recording from the framed page; gives its id. */
+  startRecording(): Promise<string>;
+  /** Records for `ms`, stops, and waits for the recording's outcome; gives its id. */
+  recordFor(ms: number): Promise<string>;
   recordingsDir(): string;
   shot(page: Page, name: string): Promise<Buffer>;
   onDisk(): string[];
@@ -132,6 +136,22 @@ export function useMainWindowRun(): MainWindowRun {
     },
     roleFrame: (page) =>
       until(() => page.frames().find((f) => f.url() === `${PRIVATE_ORIGIN}/commercial-real-estate.html`)),
+    async startRecording() {
+      const { page } = app!;
+      const frame = await run.roleFrame(page);
+      run.mark();
+      await frame.evaluate(() => void (parent as any).orvelaneDesktop.startRecording());
+      await page.waitForSelector(".notes-top button[data-stop]");
+      return (await until(() => run.calls("rec:start")[0]?.args[0] as { id: string })).id;
+    },
+    async recordFor(ms) {
+      const { page } = app!;
+      const id = await run.startRecording();
+      await page.waitForTimeout(ms);
+      await page.click(".notes-top button[data-stop]");
+      await until(() => run.calls("rec:state").some((c) => (c.args[0] as any)?.result), 60_000);
+      return id;
+    },
     recordingsDir,
     shot: (page, name) => page.screenshot({ path: join(work, "shots", `${name}.png`) }),
     onDisk: () => (existsSync(recordingsDir()) ? readdirSync(recordingsDir()) : []),
