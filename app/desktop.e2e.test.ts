@@ -6,8 +6,9 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, type Browser, type Frame, type Page } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { connectToApp } from "../scripts/testing/appConnection.ts";
 import { freePort, until } from "../scripts/testing/browser.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -56,17 +57,17 @@ beforeAll(async () => {
   const port = await freePort();
   app = launch(dataDir, opened, [`--remote-debugging-port=${port}`]);
   app.stderr!.on("data", (d) => (stderr += String(d)));
-  browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-  page = await until(() =>
-    browser
-      .contexts()[0]
-      ?.pages()
-      .find((p) => p.url() === `${O}/desktop/index.html`),
-  );
+  const framed = (p: Page) => p.frames().find((f) => f.url() === `${O}/real-estate.html`);
+  ({ browser, page } = await connectToApp(port, async (p) => {
+    const f = framed(p);
+    return (
+      !!f && (await f.evaluate(() => document.readyState === "complete" && !!document.getElementById("here")))
+    );
+  }));
   // The application handles the window's dialogs itself; this listener keeps the test's own
   // connection from answering them.
   page.on("dialog", () => {});
-  frame = await until(() => page.frames().find((f) => f.url() === `${O}/real-estate.html`));
+  frame = framed(page)!;
   await frame.waitForSelector("#here");
 });
 

@@ -3,13 +3,13 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
+import { connectToApp } from "../../scripts/testing/appConnection.ts";
 import { freePort, until } from "../../scripts/testing/browser.ts";
 import { bundleMain } from "./mainBundle.ts";
 
 const root = resolve(import.meta.dirname, "../..");
-const O = "https://orvelane.invalid";
 
 // Inside the working tree, so that the bundle finds the packages as the real one does.
 mkdirSync(join(root, ".data"), { recursive: true });
@@ -48,13 +48,8 @@ it("starts the application, with the bridge built from its source beside the bun
     stdio: ["ignore", "ignore", "pipe"],
   });
   app.stderr!.on("data", (d) => (stderr += String(d)));
-  browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-  const page: Page = await until(() =>
-    browser!
-      .contexts()[0]
-      ?.pages()
-      .find((p) => p.url() === `${O}/desktop/index.html`),
-  );
+  let page: Page;
+  ({ browser, page } = await connectToApp(port));
   const members = await until(() =>
     page.evaluate(() => {
       const bridge = (window as unknown as { orvelane?: object }).orvelane;

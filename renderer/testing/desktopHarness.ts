@@ -5,10 +5,11 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { PRIVATE_ORIGIN } from "../../app/shell/origin.ts";
 import { verticalIds } from "../../web/verticals/model.ts";
 import { chromiumPath, freePort, until } from "../../scripts/testing/browser.ts";
+import { connectToApp as connectAfterLoad, type AppConnection } from "../../scripts/testing/appConnection.ts";
 
 export { PRIVATE_ORIGIN, freePort, until };
 const root = resolve(import.meta.dirname, "../..");
@@ -134,20 +135,12 @@ export function browserPids(dataDir: string): number[] {
 }
 
 /** Connects to a running application's browser over its debugging port; gives its main window's page. */
-export async function connectToApp(port: number): Promise<{ browser: Browser; page: Page }> {
-  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
-  const page = await until(
-    () =>
-      browser
-        .contexts()[0]
-        ?.pages()
-        .find((p) => p.url() === `${PRIVATE_ORIGIN}/desktop/index.html`),
-    60_000,
-  );
+export async function connectToApp(port: number): Promise<AppConnection> {
+  const connection = await connectAfterLoad(port);
   // The page draws its own dialogs; one of the browser's would stop the page, so it is answered at
   // once and the tests can tell it happened from the calls that follow.
-  page.on("dialog", (d) => void d.accept().catch(() => {}));
-  return { browser, page };
+  connection.page.on("dialog", (d) => void d.accept().catch(() => {}));
+  return connection;
 }
 
 export async function launchApp(opts: {

@@ -1,0 +1,62 @@
+// The tests' connection to a running desktop application's browser, over its remote-debugging port.
+//
+// The driver reads a page's frames when it attaches. Attached while a document is still on its way
+// (the main page's own, or that of a frame the page just made), it can take that request for the
+// main frame's next document and wait for it for ever before every click or wait. So it attaches
+// only once the main page is there, and attaches afresh once the page has settled if it came early.
+import { chromium, type Browser, type Page } from "playwright-core";
+import { PRIVATE_ORIGIN } from "../../app/shell/origin.ts";
+import { until } from "./browser.ts";
+
+export interface AppConnection {
+  browser: Browser;
+  page: Page;
+}
+
+const MAIN_PAGE = `${PRIVATE_ORIGIN}/desktop/index.html`;
+
+/** Whether the browser lists a page target at `url`, asked over HTTP so that nothing attaches. */
+async function listed(port: number, url: string): Promise<boolean> {
+  const res = await fetch(`http://127.0.0.1:${port}/json/list`);
+  const targets = (await res.json()) as { type: string; url: string }[];
+  return targets.some((t) => t.type === "page" && t.url === url);
+}
+
+async function attach(port: number): Promise<AppConnection> {
+  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 60_000);
+  const page = await until(
+    () =>
+      browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url() === MAIN_PAGE),
+    60_000,
+  ).catch(async (err: unknown) => {
+    await browser.close().catch(() => {});
+    throw err;
+  });
+  return { browser, page };
+}
+
+/** The main window's page is loaded, frames included. */
+const loaded = (page: Page) => page.evaluate(() => document.readyState === "complete");
+
+/**
+ * Connects to the application's browser and gives its main window's page, once `settled` holds for
+ * it (by default: loaded, with its frames). `settled` must only evaluate, never click or wait for
+ * a selector, since it may run on a connection that came too early.
+ */
+export async function connectToApp(
+  port: number,
+  settled: (page: Page) => Promise<boolean> = loaded,
+): Promise<AppConnection> {
+  await until(() => listed(port, MAIN_PAGE), 60_000);
+  const first = await attach(port);
+  if (await settled(first.page).catch(() => false)) return first;
+  try {
+    await until(() => settled(first.page), 60_000);
+  } finally {
+    await first.browser.close().catch(() => {});
+  }
+  return attach(port);
+}
