@@ -71,6 +71,23 @@ function chromium() {
   );
 }
 
+/**
+ * The tests open their pages in Chromium's headless shell, the same engine without a browser window
+ * to keep up, when it is there. Debian's comes with the same version of Chromium, so both are named;
+ * without it the tests use Chromium, only slower, so a machine where it cannot be installed goes on.
+ */
+function headlessShell() {
+  if (have("chromium-headless-shell") || process.env.ORVELANE_CHROMIUM) return;
+  const debian = spawnSync("dpkg", ["-s", "chromium"], { stdio: "ignore" }).status === 0;
+  if (!debian) return;
+  if (!isRoot || !have("apt-get")) {
+    console.log("setup : les tests ouvriront leurs pages dans Chromium ; pour qu'ils aillent plus vite :");
+    console.log("        sudo apt-get install -y chromium chromium-headless-shell");
+    return;
+  }
+  apt(["chromium", "chromium-headless-shell"], "le navigateur sans fenêtre où les tests ouvrent leurs pages");
+}
+
 export function postgresBinDir() {
   if (have("initdb") && have("postgres")) return "";
   const base = "/usr/lib/postgresql";
@@ -117,7 +134,15 @@ function testsNeedLinux() {
   process.exit(1);
 }
 
-const steps = { npm: npmPackages, chromium, postgres, xvfb, browser, "tests-need-linux": testsNeedLinux };
+const steps = {
+  npm: npmPackages,
+  chromium,
+  "headless-shell": headlessShell,
+  postgres,
+  xvfb,
+  browser,
+  "tests-need-linux": testsNeedLinux,
+};
 
 for (const step of setupSteps(process.platform, { test: args.has("--test"), runtime: args.has("--runtime") }))
   await steps[step]();

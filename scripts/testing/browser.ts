@@ -16,6 +16,19 @@ export function chromiumPath(): string {
   return findChromium(process.env.ORVELANE_CHROMIUM);
 }
 
+const HEADLESS_SHELL = "/usr/bin/chromium-headless-shell";
+
+/**
+ * The program the tests open their pages in: Debian's headless shell of Chromium when installed (the
+ * same engine, without a browser window and tab strip to keep up for each test page, which was a
+ * third of a page's processor time), else Chromium. ORVELANE_CHROMIUM, when set, is the one used.
+ */
+export function pageBrowserPath(): string {
+  if (!process.env.ORVELANE_CHROMIUM && statSync(HEADLESS_SHELL, { throwIfNoEntry: false }))
+    return HEADLESS_SHELL;
+  return chromiumPath();
+}
+
 // No update checks, sync or first-run screens: they would reach the network or slow the start.
 export const QUIET_SWITCHES = [
   "--disable-background-networking",
@@ -55,7 +68,7 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
     else rest.push(arg);
   }
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: pageBrowserPath(),
     args: [...QUIET_SWITCHES, `--disable-features=${disabled.join(",")}`, ...rest],
   });
 }
