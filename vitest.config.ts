@@ -4,7 +4,8 @@ import { defineConfig } from "vitest/config";
 process.env.TZ = "Europe/Paris";
 process.env.LANG = "fr_FR.UTF-8";
 
-const unitInclude = ["{app,renderer,web,backend,scripts,bench}/**/*.test.{ts,tsx}"];
+const webUnits = ["web/**/*.test.{ts,tsx}"];
+const otherUnits = ["{app,renderer,backend,scripts,bench}/**/*.test.{ts,tsx}"];
 const ownProcess = ["backend/server/largeObject.test.ts"];
 const e2eInclude = ["{app,renderer,web,backend,scripts}/**/*.e2e.test.{ts,tsx}"];
 
@@ -16,15 +17,33 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The web applications' suites, each with its own modules (their stores and render caches
+          // are a page's own).
           name: "unit",
-          include: unitInclude,
-          exclude: [...e2eInclude, ...ownProcess, "**/node_modules/**"],
+          include: webUnits,
+          exclude: [...e2eInclude, "**/node_modules/**"],
           environment: "node",
           // Threads start and import faster than processes, which is a sixth of the suites' time.
           pool: "threads",
           testTimeout: 20_000,
-          // Many suites open a local backend (an embedded database and its migrations) before their
-          // tests; on a loaded machine that alone can pass the default 10 s.
+          // Some open a local backend (an embedded database and its migrations) before their tests;
+          // on a loaded machine that alone can pass the default 10 s.
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The other suites leave no state behind in the modules they load, so a worker imports
+          // them once for all its files instead of once per file: a quarter of the unit tests'
+          // processor time.
+          name: "unit-shared-modules",
+          include: otherUnits,
+          exclude: [...e2eInclude, ...ownProcess, "**/node_modules/**"],
+          environment: "node",
+          pool: "threads",
+          isolate: false,
+          testTimeout: 20_000,
           hookTimeout: 60_000,
         },
       },

@@ -77,12 +77,12 @@ async function main(): Promise<void> {
     await runTogether(
       {
         name: "unit",
-        args: vitest("--project", "unit", "--project", "unit-own-process", "--maxWorkers", "40%"),
+        args: vitest("--project", "unit*", "--maxWorkers", "40%"),
       },
       { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
       {
         name: "backend on PostgreSQL",
-        args: vitest("--project", "unit", "--project", "unit-own-process", "backend/", "--maxWorkers", "20%"),
+        args: vitest("--project", "unit*", "backend/", "--maxWorkers", "20%"),
         env: { DATABASE_URL: pg.url },
       },
       // Their caches keep what an unchanged file gave last time (keyed on its content and the
