@@ -69,6 +69,9 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Half the cores: each file drives a Chromium of its own beside the other steps of npm test.
           maxWorkers: "50%",
+          // Each file launches and closes its own browser and servers; what a worker keeps between
+          // files is the modules it imported (the driver, the harness, the backend), loaded once.
+          isolate: false,
           // Its own group, so `vitest run` runs both projects one after the other with their own
           // worker limits instead of refusing the mix.
           sequence: { groupOrder: 1 },

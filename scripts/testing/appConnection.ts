@@ -3,7 +3,7 @@
 // The driver reads a page's frames when it attaches. Attached while a document is still on its way
 // (the main page's own, or that of a frame the page just made), it can take that request for the
 // main frame's next document and wait for it for ever before every click or wait. So it attaches
-// only once the main page is there, and attaches afresh once the page has settled if it came early.
+// only once the main page is there, and where asked, afresh once the page has settled.
 import { chromium, type Browser, type Page } from "playwright-core";
 import { PRIVATE_ORIGIN } from "../../app/shell/origin.ts";
 import { until } from "./browser.ts";
@@ -38,21 +38,21 @@ async function attach(port: number): Promise<AppConnection> {
   return { browser, page };
 }
 
-/** The main window's page is loaded, frames included. */
-const loaded = (page: Page) => page.evaluate(() => document.readyState === "complete");
-
 /**
- * Connects to the application's browser and gives its main window's page, once `settled` holds for
- * it (by default: loaded, with its frames). `settled` must only evaluate, never click or wait for
- * a selector, since it may run on a connection that came too early.
+ * Connects to the application's browser and gives its main window's page. With `settled`, a
+ * connection made before it held for the page is made again once it holds: for a page whose frames
+ * are still loading when the test starts. It must only evaluate, never click or wait for a
+ * selector, since it may run on a connection that came too early. Only for a page that then
+ * rests: dropped while the main window started up and sent a recording, under load, the first
+ * connection left the window unable to send or record.
  */
 export async function connectToApp(
   port: number,
-  settled: (page: Page) => Promise<boolean> = loaded,
+  settled?: (page: Page) => Promise<boolean>,
 ): Promise<AppConnection> {
   await until(() => listed(port, MAIN_PAGE), 60_000);
   const first = await attach(port);
-  if (await settled(first.page).catch(() => false)) return first;
+  if (!settled || (await settled(first.page).catch(() => false))) return first;
   try {
     await until(() => settled(first.page), 60_000);
   } finally {
