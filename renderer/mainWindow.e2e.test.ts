@@ -130,6 +130,7 @@ describe("the main window against the local backend", () => {
     const id = await run.startRecording();
     const audio = join(run.recordingsDir(), `${id}.webm`);
     await until(() => existsSync(audio) && readFileSync(audio).length > 2000, 20_000);
+    await until(() => run.sessionOnDisk(), 60_000);
     await run.app!.kill();
     const bytesOnDisk = readFileSync(audio);
     expect(JSON.parse(readFileSync(join(run.recordingsDir(), `${id}.json`), "utf8")).finished).toBe(false);

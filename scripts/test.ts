@@ -33,6 +33,7 @@ function totals(): { passed: number; failed: number; skipped: number } {
 
 interface Step {
   name: string;
+  /** A program of the installed npm packages, then its arguments. */
   args: string[];
   env?: NodeJS.ProcessEnv;
 }
@@ -47,7 +48,9 @@ async function runTogether(...steps: Step[]): Promise<void> {
       (step) =>
         new Promise<{ name: string; ok: boolean; code: string }>((done) => {
           const started = performance.now();
-          const child = spawn("npx", step.args, {
+          // The package's own program, not through npx, which takes most of a second to find it.
+          const [program, ...args] = step.args;
+          const child = spawn(join(import.meta.dirname, "..", "node_modules", ".bin", program), args, {
             stdio: ["ignore", "pipe", "pipe"],
             env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
           });

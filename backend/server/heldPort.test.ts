@@ -1,4 +1,3 @@
-import { createConnection } from "node:net";
 import { describe, expect, it } from "vitest";
 import { startTestBackend } from "../testing/testBackend.ts";
 import { holdPort } from "./heldPort.ts";
@@ -22,13 +21,11 @@ describe("a port held before the backend answers", () => {
     expect(((await refused.json()) as { error_code?: string }).error_code).toBe("invalid_credentials");
     expect((await fetch(`${held.url}/health`)).status).toBe(200);
 
+    // Free means it can be taken again at once (a connection attempt could reach whatever else
+    // took the port meanwhile: the suites open servers on ports the system picks).
     await backend.stop();
-    const connected = await new Promise<boolean>((resolve) => {
-      const s = createConnection(held.port, "127.0.0.1");
-      s.once("connect", () => (s.destroy(), resolve(true)));
-      s.once("error", () => resolve(false));
-    });
-    expect(connected).toBe(false);
+    const again = await holdPort(held.port);
+    await again.close();
   });
 
   it("is refused when the port is taken, with the system's code", async () => {

@@ -1,7 +1,7 @@
 // One run of the desktop application for a browser test file: the local backend on a seeded
 // database, the pages built against it, and the application in headless Chromium with its fake
 // microphone fed from a known sound. Each file gets its own, so the files run side by side.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
@@ -9,6 +9,7 @@ import { afterAll, beforeAll } from "vitest";
 import { openTestDb, type TestDb } from "../../backend/testing/testDb.ts";
 import { startBackend, type Backend } from "../../backend/server/index.ts";
 import { seed, type SeedResult } from "../../backend/server/seed.ts";
+import { sessionStorageKey } from "../main/client.ts";
 import {
   PRIVATE_ORIGIN,
   buildAppPages,
@@ -48,6 +49,12 @@ export interface MainWindowRun {
   /** Records for `ms`, stops, and waits for the recording's outcome; gives its id. */
   recordFor(ms: number): Promise<string>;
   recordingsDir(): string;
+  /**
+   * Whether the signed-in session has reached the browser profile on disk. The browser writes its
+   * pages' storage there a while after they change (longer on a loaded machine), so a test that
+   * kills the application as a crash would waits for this first, or starts again signed out.
+   */
+  sessionOnDisk(): boolean;
   shot(page: Page, name: string): Promise<Buffer>;
   onDisk(): string[];
 }
@@ -153,6 +160,12 @@ export function useMainWindowRun(): MainWindowRun {
       return id;
     },
     recordingsDir,
+    sessionOnDisk() {
+      const dir = join(dataDir, "chromium-profile", "Default", "Local Storage", "leveldb");
+      if (!existsSync(dir)) return false;
+      const key = Buffer.from(sessionStorageKey(backend!.url));
+      return readdirSync(dir).some((name) => readFileSync(join(dir, name)).includes(key));
+    },
     shot: (page, name) => page.screenshot({ path: join(work, "shots", `${name}.png`) }),
     onDisk: () => (existsSync(recordingsDir()) ? readdirSync(recordingsDir()) : []),
   };
