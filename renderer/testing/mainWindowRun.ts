@@ -1,7 +1,7 @@
 // One run of the desktop application for a browser test file: the local backend on a seeded
 // database, the pages built against it, and the application in headless Chromium with its fake
 // microphone fed from a known sound. Each file gets its own, so the files run side by side.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
@@ -75,6 +75,7 @@ export function useMainWindowRun(): MainWindowRun {
   const rows = async <T>(sql: string, params: unknown[] = []): Promise<T[]> =>
     (await testDb.db.query<T>(sql, params)).rows;
   const recordingsDir = () => join(dataDir, "recordings");
+  const shotsDir = () => process.env.ORVELANE_SHOTS_DIR || join(work, "shots");
 
   const run: MainWindowRun = {
     get app() {
@@ -166,7 +167,8 @@ export function useMainWindowRun(): MainWindowRun {
       const key = Buffer.from(sessionStorageKey(backend!.url));
       return readdirSync(dir).some((name) => readFileSync(join(dir, name)).includes(key));
     },
-    shot: (page, name) => page.screenshot({ path: join(work, "shots", `${name}.png`) }),
+    // Kept where ORVELANE_SHOTS_DIR says, as the other browser tests do; else gone with the run.
+    shot: (page, name) => page.screenshot({ path: join(shotsDir(), `${name}.png`) }),
     onDisk: () => (existsSync(recordingsDir()) ? readdirSync(recordingsDir()) : []),
   };
 
@@ -186,7 +188,7 @@ export function useMainWindowRun(): MainWindowRun {
     const wav = join(work, "tone.wav");
     writeToneWav(wav);
     chromiumPath = fakeMicChromium(work, wav);
-    mkdirSync(join(work, "shots"), { recursive: true });
+    mkdirSync(shotsDir(), { recursive: true });
     await run.start();
   }, 240_000);
 
@@ -195,6 +197,11 @@ export function useMainWindowRun(): MainWindowRun {
     await run.stopLocalBackend().catch(() => {});
     await testDb?.dispose();
     if (app?.stderr().trim()) console.log(app.stderr());
+    try {
+      rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A browser process still writing its profile: the temporary folder stays.
+    }
   });
 
   return run;
