@@ -73,14 +73,15 @@ async function runTogether(...steps: Step[]): Promise<void> {
 async function main(): Promise<void> {
   // Everything side by side: the browser suites mostly wait on Chromium, the backend suites on
   // PostgreSQL each open their own database, and the static checks need nothing from either. Each
-  // takes its share of the cores (the browser suites half, see vitest.config.ts): more workers only
-  // make the machine thrash, and a loaded one runs the slow cases past their time limits.
+  // takes its share of the cores (the browser suites half, see vitest.config.ts; the unit suites,
+  // which end first, a little less than the rest): more workers only make the machine thrash, and a
+  // loaded one runs the slow cases past their time limits.
   const pg = await startTestPostgres();
   try {
     await runTogether(
       {
         name: "unit",
-        args: vitest("--project", "unit*", "--maxWorkers", "40%"),
+        args: vitest("--project", "unit*", "--maxWorkers", "35%"),
       },
       { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
       {
