@@ -60,7 +60,8 @@ const DRIVER_DISABLED_FEATURES = [
   "msEdgeUpdateLaunchServicesPreferredVersion",
 ];
 
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+/** Launches the tests' browser (`program`: the page browser unless another is named). */
+export function launchChromium(extraArgs: string[] = [], program = pageBrowserPath()): Promise<Browser> {
   const disabled = [...DRIVER_DISABLED_FEATURES, ...ADDRESS_BAR_PAGES];
   const rest: string[] = [];
   for (const arg of extraArgs) {
@@ -68,7 +69,7 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
     else rest.push(arg);
   }
   return chromium.launch({
-    executablePath: pageBrowserPath(),
+    executablePath: program,
     args: [...QUIET_SWITCHES, `--disable-features=${disabled.join(",")}`, ...rest],
   });
 }
