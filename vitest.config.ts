@@ -35,8 +35,8 @@ export default defineConfig({
         extends: true,
         test: {
           // The other suites leave no state behind in the modules they load, so a worker imports
-          // them once for all its files instead of once per file: a quarter of the unit tests'
-          // processor time.
+          // them once for all its files instead of once per file (the backend suites on PostgreSQL
+          // take about a third less time).
           name: "unit-shared-modules",
           include: otherUnits,
           exclude: [...e2eInclude, ...ownProcess, "**/node_modules/**"],

@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { PRIVATE_ORIGIN } from "../../app/shell/origin.ts";
 import { verticalIds } from "../../web/verticals/model.ts";
 import { chromiumPath, freePort, until } from "../../scripts/testing/browser.ts";
-import { connectToApp as connectAfterLoad, type AppConnection } from "../../scripts/testing/appConnection.ts";
+import { connectToApp as connectToBrowser, type AppConnection } from "../../scripts/testing/appConnection.ts";
 
 export { PRIVATE_ORIGIN, freePort, until };
 const root = resolve(import.meta.dirname, "../..");
@@ -136,7 +136,7 @@ export function browserPids(dataDir: string): number[] {
 
 /** Connects to a running application's browser over its debugging port; gives its main window's page. */
 export async function connectToApp(port: number): Promise<AppConnection> {
-  const connection = await connectAfterLoad(port);
+  const connection = await connectToBrowser(port);
   // The page draws its own dialogs; one of the browser's would stop the page, so it is answered at
   // once and the tests can tell it happened from the calls that follow.
   connection.page.on("dialog", (d) => void d.accept().catch(() => {}));

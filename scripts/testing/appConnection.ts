@@ -42,9 +42,7 @@ async function attach(port: number): Promise<AppConnection> {
  * Connects to the application's browser and gives its main window's page. With `settled`, a
  * connection made before it held for the page is made again once it holds: for a page whose frames
  * are still loading when the test starts. It must only evaluate, never click or wait for a
- * selector, since it may run on a connection that came too early. Only for a page that then
- * rests: dropped while the main window started up and sent a recording, under load, the first
- * connection left the window unable to send or record.
+ * selector, since it may run on a connection that came too early.
  */
 export async function connectToApp(
   port: number,
