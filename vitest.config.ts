@@ -17,14 +17,16 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // The web applications' suites, each with its own modules (their stores and render caches
-          // are a page's own).
+          // The web applications' suites: a worker runs several files, each with the application's
+          // modules loaded afresh (see freshModules.ts) and the packages loaded once.
           name: "unit",
           include: webUnits,
           exclude: [...e2eInclude, "**/node_modules/**"],
           environment: "node",
           // Threads start and import faster than processes, which is a sixth of the suites' time.
           pool: "threads",
+          isolate: false,
+          setupFiles: ["./web/testing/freshModules.ts"],
           testTimeout: 20_000,
           // Some open a local backend (an embedded database and its migrations) before their tests;
           // on a loaded machine that alone can pass the default 10 s.

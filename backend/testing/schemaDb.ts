@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { randomUUID } from "node:crypto";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
+import { migratedSnapshot } from "./testDb.ts";
 
 export type Rows<T = Record<string, unknown>> = { rows: T[] };
 export type Query = <T = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<Rows<T>>;
@@ -37,8 +38,9 @@ function claimsOf(who: Who): { role: string; claims: string } {
 }
 
 async function openPglite(): Promise<SchemaDb> {
-  const db = await PGlite.create();
-  for (const sql of migrations()) await db.exec(sql);
+  // a copy of the migrated data folder, shared with the test backends: creating and migrating an
+  // empty database took five times as long
+  const db = await PGlite.create({ loadDataDir: await migratedSnapshot() });
   const query: Query = async (sql, params) => (await db.query(sql, params)) as never;
   return {
     query,
