@@ -2,9 +2,24 @@ import { describe, expect, it } from "vitest";
 import { startTestBackend } from "../testing/testBackend.ts";
 import { holdPort } from "./heldPort.ts";
 
+/**
+ * A port held below the systems' ephemeral ranges (32768 and up on Linux, 49152 on macOS and
+ * Windows), which no other process gets without asking for it by number: a port that the system
+ * picked can go to another process's connection as soon as it is freed.
+ */
+async function holdFixedPort() {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await holdPort(20_000 + Math.floor(Math.random() * 12_000));
+    } catch (e) {
+      if (attempt > 20 || (e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
+    }
+  }
+}
+
 describe("a port held before the backend answers", () => {
   it("answers the requests that came while the database opened, then frees the port on stop", async () => {
-    const held = await holdPort(0);
+    const held = await holdFixedPort();
     // a sign-in with its body, sent before any backend exists: it waits instead of failing
     const early = fetch(`${held.url}/auth/v1/token?grant_type=password`, {
       method: "POST",
@@ -21,8 +36,7 @@ describe("a port held before the backend answers", () => {
     expect(((await refused.json()) as { error_code?: string }).error_code).toBe("invalid_credentials");
     expect((await fetch(`${held.url}/health`)).status).toBe(200);
 
-    // Free means it can be taken again at once (a connection attempt could reach whatever else
-    // took the port meanwhile: the suites open servers on ports the system picks).
+    // Free means it can be taken again at once.
     await backend.stop();
     const again = await holdPort(held.port);
     await again.close();
