@@ -69,8 +69,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          // Half the cores: each file drives a Chromium of its own beside the other steps of npm test.
-          maxWorkers: "50%",
+          // 60 % of the cores: each file drives a Chromium of its own beside the other steps of npm
+          // test, which yield the processor to these (scripts/test.ts).
+          maxWorkers: "60%",
           // Each file launches and closes its own browser and servers; what a worker keeps between
           // files is the modules it imported (the driver, the harness, the backend), loaded once.
           isolate: false,

@@ -1,9 +1,9 @@
 // The whole test run, as CI does it, side by side: the unit tests, the browser suites, the backend
 // suites a second time on PostgreSQL, lint, format check and type check. Ends with the run's
 // duration and one closing line that sums every Vitest run.
-import { spawn } from "node:child_process";
+import { spawn, type SpawnOptionsWithStdioTuple, type StdioNull, type StdioPipe } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { constants, setPriority, tmpdir } from "node:os";
 import { join } from "node:path";
 import { startTestPostgres } from "./postgres.ts";
 
@@ -36,6 +36,30 @@ interface Step {
   /** A program of the installed npm packages, then its arguments. */
   args: string[];
   env?: NodeJS.ProcessEnv;
+  /** Runs below the normal priority, on the processor time the browser suites leave. */
+  yields?: boolean;
+}
+
+// Low enough that the browser suites, which end last, take the processor first; not so low that
+// the others starve: the unit suites still end before the browser suites.
+const YIELDING_NICENESS = 5;
+
+/** Starts a step's program, at a lower priority when it yields (its children inherit it). */
+function startProgram(step: Step, env: NodeJS.ProcessEnv) {
+  const [program, ...args] = step.args;
+  // The package's own program, not through npx, which takes most of a second to find it.
+  const bin = join(import.meta.dirname, "..", "node_modules", ".bin", program);
+  const options: SpawnOptionsWithStdioTuple<StdioNull, StdioPipe, StdioPipe> = {
+    stdio: ["ignore", "pipe", "pipe"],
+    env,
+  };
+  if (!step.yields) return spawn(bin, args, options);
+  if (process.platform !== "win32") {
+    return spawn("nice", ["-n", String(YIELDING_NICENESS), bin, ...args], options);
+  }
+  const child = spawn(bin, args, options);
+  if (child.pid) setPriority(child.pid, constants.priority.PRIORITY_BELOW_NORMAL);
+  return child;
 }
 
 /**
@@ -48,11 +72,10 @@ async function runTogether(...steps: Step[]): Promise<void> {
       (step) =>
         new Promise<{ name: string; ok: boolean; code: string }>((done) => {
           const started = performance.now();
-          // The package's own program, not through npx, which takes most of a second to find it.
-          const [program, ...args] = step.args;
-          const child = spawn(join(import.meta.dirname, "..", "node_modules", ".bin", program), args, {
-            stdio: ["ignore", "pipe", "pipe"],
-            env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0", ...step.env },
+          const child = startProgram(step, {
+            ...process.env,
+            FORCE_COLOR: process.stdout.isTTY ? "1" : "0",
+            ...step.env,
           });
           const output: Buffer[] = [];
           child.stdout.on("data", (b: Buffer) => output.push(b));
@@ -73,28 +96,36 @@ async function runTogether(...steps: Step[]): Promise<void> {
 async function main(): Promise<void> {
   // Everything side by side: the browser suites mostly wait on Chromium, the backend suites on
   // PostgreSQL each open their own database, and the static checks need nothing from either. Each
-  // takes its share of the cores (the browser suites half, see vitest.config.ts; the unit suites,
-  // which end first, a little less than the rest): more workers only make the machine thrash, and a
-  // loaded one runs the slow cases past their time limits.
+  // takes its share of the cores (the browser suites 60 %, see vitest.config.ts; the unit suites a
+  // third): more workers only make the machine thrash, and a loaded one runs the slow cases past
+  // their time limits. The browser suites end last, so every other step yields the processor to
+  // them and runs on what they leave (the whole run went from 102-106 s to 79-96 s here).
   const pg = await startTestPostgres();
   try {
     await runTogether(
       {
         name: "unit",
         args: vitest("--project", "unit*", "--maxWorkers", "35%"),
+        yields: true,
       },
       { name: "e2e", args: vitest("--project", "e2e", "--passWithNoTests") },
       {
         name: "backend on PostgreSQL",
         args: vitest("--project", "unit*", "backend/", "--maxWorkers", "20%"),
         env: { DATABASE_URL: pg.url },
+        yields: true,
       },
       // Their caches keep what an unchanged file gave last time (keyed on its content and the
       // configuration), so a clean clone checks everything and a warm run only what changed.
-      { name: "lint", args: ["eslint", "--cache", "--cache-location", `${cache}/eslint/`, "."] },
+      {
+        name: "lint",
+        args: ["eslint", "--cache", "--cache-location", `${cache}/eslint/`, "."],
+        yields: true,
+      },
       {
         name: "format",
         args: ["prettier", "--check", "--cache", "--cache-location", `${cache}/prettier.json`, "."],
+        yields: true,
       },
       {
         name: "typecheck",
@@ -107,6 +138,7 @@ async function main(): Promise<void> {
           "--tsBuildInfoFile",
           `${cache}/tsc.tsbuildinfo`,
         ],
+        yields: true,
       },
     );
   } finally {
