@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig } from "vitest/config";
 
 // Every suite runs in the French locale and the Paris time zone, as the users do.
@@ -9,6 +11,39 @@ const otherUnits = ["{app,renderer,backend,scripts,bench}/**/*.test.{ts,tsx}"];
 const ownProcess = ["backend/server/largeObject.test.ts"];
 const e2eInclude = ["{app,renderer,web,backend,scripts}/**/*.e2e.test.{ts,tsx}"];
 
+/** The web suites that ask for a DOM (`@vitest-environment happy-dom` in their header). */
+function domSuites(dir = "web"): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(join(import.meta.dirname, dir), { withFileTypes: true })) {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) found.push(...domSuites(path));
+    else if (
+      /\.test\.tsx?$/.test(entry.name) &&
+      !entry.name.includes(".e2e.") &&
+      readFileSync(join(import.meta.dirname, path), "utf8").includes("@vitest-environment happy-dom")
+    )
+      found.push(path);
+  }
+  return found;
+}
+const webDomUnits = domSuites();
+
+// The web applications' suites: a worker runs several files, each with the application's modules
+// loaded afresh (see freshModules.ts) and the packages loaded once. Those with a DOM and those
+// without go to workers of their own: workers that switched between the two environments from one
+// file to the next made these suites take 112 processor-seconds, against 87 apart (five workers).
+const webProject = {
+  environment: "node",
+  // Threads start and import faster than processes, which is a sixth of the suites' time.
+  pool: "threads" as const,
+  isolate: false,
+  setupFiles: ["./web/testing/freshModules.ts"],
+  testTimeout: 20_000,
+  // Some open a local backend (an embedded database and its migrations) before their tests; on a
+  // loaded machine that alone can pass the default 10 s.
+  hookTimeout: 60_000,
+};
+
 export default defineConfig({
   test: {
     experimental: { fsModuleCache: true },
@@ -17,21 +52,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // The web applications' suites: a worker runs several files, each with the application's
-          // modules loaded afresh (see freshModules.ts) and the packages loaded once.
+          ...webProject,
           name: "unit",
           include: webUnits,
-          exclude: [...e2eInclude, "**/node_modules/**"],
-          environment: "node",
-          // Threads start and import faster than processes, which is a sixth of the suites' time.
-          pool: "threads",
-          isolate: false,
-          setupFiles: ["./web/testing/freshModules.ts"],
-          testTimeout: 20_000,
-          // Some open a local backend (an embedded database and its migrations) before their tests;
-          // on a loaded machine that alone can pass the default 10 s.
-          hookTimeout: 60_000,
+          exclude: [...e2eInclude, ...webDomUnits, "**/node_modules/**"],
         },
+      },
+      {
+        extends: true,
+        test: { ...webProject, name: "unit-dom", include: webDomUnits },
       },
       {
         extends: true,
