@@ -42,7 +42,7 @@ interface Step {
 
 // Low enough that the browser suites, which end last, take the processor first; not so low that
 // the others starve: the unit suites still end before the browser suites.
-const YIELDING_NICENESS = 5;
+const YIELDING_NICENESS = 10;
 
 /** Starts a step's program, at a lower priority when it yields (its children inherit it). */
 function startProgram(step: Step, env: NodeJS.ProcessEnv) {
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   // takes its share of the cores (the browser suites 60 %, see vitest.config.ts; the unit suites a
   // third): more workers only make the machine thrash, and a loaded one runs the slow cases past
   // their time limits. The browser suites end last, so every other step yields the processor to
-  // them and runs on what they leave (the whole run went from 102-106 s to 79-96 s here).
+  // them and runs on what they leave (102-106 s before here; 78-101 s after, at niceness 5 or 10).
   const pg = await startTestPostgres();
   try {
     await runTogether(
