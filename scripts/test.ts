@@ -99,7 +99,8 @@ async function main(): Promise<void> {
   // takes its share of the cores (the browser suites 60 %, see vitest.config.ts; the unit suites a
   // third): more workers only make the machine thrash, and a loaded one runs the slow cases past
   // their time limits. The browser suites end last, so every other step yields the processor to
-  // them and runs on what they leave (102-106 s before here, 78-114 s after as this machine's speed varied).
+  // them and runs on what they leave (102-106 s before here, 78-114 s after, as this machine's
+  // speed varied).
   const pg = await startTestPostgres();
   try {
     await runTogether(
