@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { buildPages } from "../scripts/build.ts";
-import { chromiumPath, launchChromium, serveFolder } from "../scripts/testing/browser.ts";
+import { launchUsersChromium, serveFolder } from "../scripts/testing/browser.ts";
 
 const RATIO_GOAL = 2;
 const SIZE_GOAL_KB = 250;
@@ -90,8 +90,7 @@ export async function run(): Promise<string[]> {
   const out = mkdtempSync(join(tmpdir(), "orvelane-bench-pages-"));
   const web = join(out, "web");
   const server = await serveFolder(web);
-  // The browser users have, not the tests' headless shell.
-  const browser = await launchChromium([], chromiumPath());
+  const browser = await launchUsersChromium();
   try {
     await buildPages({
       constants: BACKEND,

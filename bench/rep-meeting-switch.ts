@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildPages } from "../scripts/build.ts";
-import { chromiumPath, launchChromium, serveFolder } from "../scripts/testing/browser.ts";
+import { launchUsersChromium, serveFolder } from "../scripts/testing/browser.ts";
 
 const goalMs = 100;
 const rounds = 20;
@@ -18,8 +18,7 @@ export async function run(): Promise<string[]> {
     quiet: true,
   });
   const server = await serveFolder(join(out, "web"));
-  // The browser users have, not the tests' headless shell.
-  const browser = await launchChromium([], chromiumPath());
+  const browser = await launchUsersChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // The runner's compiler names functions through a helper that the page does not have.

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildPages } from "../scripts/build.ts";
-import { chromiumPath, launchChromium, serveFolder } from "../scripts/testing/browser.ts";
+import { launchUsersChromium, serveFolder } from "../scripts/testing/browser.ts";
 
 const renderGoal = 3;
 const filterGoalMs = 16;
@@ -21,8 +21,7 @@ export async function run(): Promise<string[]> {
 
   const out = mkdtempSync(join(tmpdir(), "orvelane-bench-views-"));
   const server = await serveFolder(join(out, "web"));
-  // The browser users have, not the tests' headless shell.
-  const browser = await launchChromium([], chromiumPath());
+  const browser = await launchUsersChromium();
   try {
     await buildPages({
       testPages: true,

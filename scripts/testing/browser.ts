@@ -74,6 +74,11 @@ export function launchChromium(extraArgs: string[] = [], program = pageBrowserPa
   });
 }
 
+/** Launches the browser users have, not the tests' headless shell: for what the benchmarks time. */
+export function launchUsersChromium(extraArgs: string[] = []): Promise<Browser> {
+  return launchChromium(extraArgs, chromiumPath());
+}
+
 export interface ServedFolder {
   server: Server;
   /** `http://127.0.0.1:<port>`, without a trailing slash. */
