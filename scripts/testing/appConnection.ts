@@ -15,11 +15,23 @@ export interface AppConnection {
 
 const MAIN_PAGE = `${PRIVATE_ORIGIN}/desktop/index.html`;
 
-/** Whether the browser lists a page target at `url`, asked over HTTP so that nothing attaches. */
-async function listed(port: number, url: string): Promise<boolean> {
+/** The browser's targets, asked over HTTP so that nothing attaches. */
+async function targets(port: number): Promise<{ type: string; url: string }[]> {
   const res = await fetch(`http://127.0.0.1:${port}/json/list`);
-  const targets = (await res.json()) as { type: string; url: string }[];
-  return targets.some((t) => t.type === "page" && t.url === url);
+  return (await res.json()) as { type: string; url: string }[];
+}
+
+/** Waits until the browser lists a page target at `url`; says what it listed when it never does. */
+async function untilListed(port: number, url: string, ms: number): Promise<void> {
+  try {
+    await until(async () => (await targets(port)).some((t) => t.type === "page" && t.url === url), ms);
+  } catch (err) {
+    const seen = await targets(port).then(
+      (list) => list.map((t) => `${t.type} ${t.url}`).join(", ") || "aucune",
+      (e: unknown) => `port injoignable (${e instanceof Error ? e.message : String(e)})`,
+    );
+    throw new Error(`${url} jamais ouverte en ${ms / 1000} s ; cibles : ${seen}`, { cause: err });
+  }
 }
 
 async function attach(port: number): Promise<AppConnection> {
@@ -48,7 +60,7 @@ export async function connectToApp(
   port: number,
   settled?: (page: Page) => Promise<boolean>,
 ): Promise<AppConnection> {
-  await until(() => listed(port, MAIN_PAGE), 60_000);
+  await untilListed(port, MAIN_PAGE, 60_000);
   const first = await attach(port);
   if (!settled || (await settled(first.page).catch(() => false))) return first;
   try {
