@@ -3,7 +3,8 @@
 // the product's own given colours is kept apart and reported instead, since those colours are not
 // ours to change.
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import axe, { type AxeResults, type RunOptions } from "axe-core";
+import type { Frame, Page } from "playwright-core";
 
 /** The colours the product's design gives (badges, kinds, scores, accents): reported, never failed on. */
 export const GIVEN_COLOURS = new Set(
@@ -148,22 +149,64 @@ function hasForeignFrame(page: Page): boolean {
     .some((f) => f !== page.mainFrame() && f.url() !== "about:blank" && originOf(f.url()) !== own);
 }
 
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
+
+/** Whether axe is already loaded in the frame's document (a frame that went away counts as loaded). */
+function hasAxe(frame: Frame): Promise<boolean> {
+  return frame.evaluate("typeof window.axe === 'object'").then(Boolean, () => true);
+}
+
+/**
+ * Loads axe into each frame's document that lacks it, once per document, and runs it from the top
+ * frame, which reaches the same-origin frames through axe's own messages. A document keeps the axe it
+ * was given for the states that follow: loading it afresh each time, as the driver's helper does,
+ * made every run after a page's first cost two to three times as much.
+ */
+async function runInPlace(page: Page, exclude: string[], options: RunOptions): Promise<AxeResults> {
+  for (const frame of page.frames()) {
+    if (await hasAxe(frame)) continue;
+    const load = frame
+      .evaluate(axe.source)
+      .then(() => frame.evaluate('axe.configure({ allowedOrigins: ["<same_origin>"] })'));
+    if (frame === page.mainFrame()) await load;
+    // A frame that does not answer (leaving, or still loading) is skipped as axe's messages would.
+    else {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise((resolve) => (timer = setTimeout(resolve, 5000)));
+      await Promise.race([load, late])
+        .catch(() => undefined)
+        .finally(() => clearTimeout(timer));
+    }
+  }
+  return page.evaluate(
+    ({ exclude, options }) =>
+      (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run(
+        { include: [], exclude },
+        options,
+      ),
+    { exclude, options },
+  );
+}
+
 /** Runs axe on the page as it stands and sorts its serious and critical findings. */
 export async function axeReport(page: Page, opts: AxeOptions = {}): Promise<AxeReport> {
   await settleAnimations(page);
-  let builder = new AxeBuilder({ page }).withTags([
-    "wcag2a",
-    "wcag2aa",
-    "wcag21a",
-    "wcag21aa",
-    "best-practice",
-  ]);
-  // The standard mode opens a helper page to merge what each frame found, which only a frame of
-  // another origin needs: a page without one gets the same findings without it, at a third less
-  // processor time.
-  if (opts.inPlace || !hasForeignFrame(page)) builder = builder.setLegacyMode(true);
-  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
-  const results = await builder.analyze().finally(() => restoreTransitions(page));
+  const exclude = opts.exclude ?? [];
+  // Only violations are read; the other kinds still run, each kept to one element.
+  const options: RunOptions = { runOnly: { type: "tag", values: TAGS }, resultTypes: ["violations"] };
+  let results: AxeResults;
+  try {
+    // The driver's standard mode opens a helper page to merge what each frame found, which only a
+    // frame of another origin needs.
+    if (opts.inPlace || !hasForeignFrame(page)) results = await runInPlace(page, exclude, options);
+    else {
+      let builder = new AxeBuilder({ page }).withTags(TAGS).options(options);
+      for (const selector of exclude) builder = builder.exclude(selector);
+      results = await builder.analyze();
+    }
+  } finally {
+    await restoreTransitions(page);
+  }
   const report: AxeReport = { blocking: [], givenContrast: [] };
   for (const v of results.violations) {
     if (v.impact !== "serious" && v.impact !== "critical") continue;
