@@ -1,21 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { startTestBackend } from "../testing/testBackend.ts";
 import { holdPort } from "./heldPort.ts";
+import { takeNamedPort } from "../../scripts/testing/browser.ts";
 
-/**
- * A port held below the systems' ephemeral ranges (32768 and up on Linux, 49152 on macOS and
- * Windows), which no other process gets without asking for it by number: a port that the system
- * picked can go to another process's connection as soon as it is freed.
- */
-async function holdFixedPort() {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await holdPort(20_000 + Math.floor(Math.random() * 12_000));
-    } catch (e) {
-      if (attempt > 20 || (e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
-    }
-  }
-}
+// A port held by number below the systems' ephemeral ranges: one the system picked could go to
+// another process's connection as soon as it is freed.
+const holdFixedPort = () => takeNamedPort((port) => holdPort(port));
 
 describe("a port held before the backend answers", () => {
   it("answers the requests that came while the database opened, then frees the port on stop", async () => {

@@ -17,7 +17,7 @@ const MAIN_PAGE = `${PRIVATE_ORIGIN}/desktop/index.html`;
 
 /** The browser's targets, asked over HTTP so that nothing attaches. */
 async function targets(port: number): Promise<{ type: string; url: string }[]> {
-  const res = await fetch(`http://127.0.0.1:${port}/json/list`);
+  const res = await fetch(`http://127.0.0.1:${port}/json/list`, { signal: AbortSignal.timeout(5000) });
   return (await res.json()) as { type: string; url: string }[];
 }
 

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveFolder, type ServedFolder } from "./browser.ts";
+import { createServer } from "node:net";
+import { serveFolder, takeNamedPort, until, type ServedFolder } from "./browser.ts";
 
 let dir: string;
 let served: ServedFolder;
@@ -36,5 +37,30 @@ describe("serveFolder", () => {
   ])("%s → %i", async (path, status, type, body) => {
     const r = await fetch(served.url + path);
     expect([r.status, r.headers.get("content-type"), await r.text()]).toEqual([status, type, body]);
+  });
+});
+
+describe("until", () => {
+  // A debugging port taken by a server that accepts and never answers: the request never settles.
+  it("fails at its deadline when an attempt never settles", async () => {
+    const started = Date.now();
+    await expect(until(() => new Promise<boolean>(() => {}), 300)).rejects.toThrow("délai dépassé");
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+});
+
+describe("takeNamedPort", () => {
+  it("moves on to another port while the one it tried is taken", async () => {
+    const taken: number[] = [];
+    const port = await takeNamedPort(async (p) => {
+      taken.push(p);
+      if (taken.length < 3) throw Object.assign(new Error("pris"), { code: "EADDRINUSE" });
+      return p;
+    });
+    expect(taken).toHaveLength(3);
+    expect(port).toBe(taken[2]);
+    const server = createServer();
+    await new Promise<void>((r) => server.listen(port, "127.0.0.1", r));
+    await new Promise((r) => server.close(r));
   });
 });
