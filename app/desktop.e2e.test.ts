@@ -9,7 +9,8 @@ import { join, resolve } from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectToApp } from "../scripts/testing/appConnection.ts";
-import { freePort, until } from "../scripts/testing/browser.ts";
+import { until } from "../scripts/testing/browser.ts";
+import { freePort } from "../scripts/testing/ports.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const fixtures = join(import.meta.dirname, "shell", "fixtures");

@@ -10,7 +10,7 @@ import { chromium } from "playwright-core";
 import { findChromium } from "../app/shell/switches.ts";
 import { bundleMain } from "../app/shell/mainBundle.ts";
 import { buildBridges } from "../app/shell/bridgeBuild.ts";
-import { freePort } from "../scripts/testing/browser.ts";
+import { freePort } from "../scripts/testing/ports.ts";
 import { buildAppPages } from "../renderer/testing/desktopHarness.ts";
 
 const root = resolve(import.meta.dirname, "..");

@@ -4,7 +4,7 @@ import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer } from "node:net";
+import { freePort } from "./testing/ports.ts";
 
 function binDir(): string {
   if (spawnSync("sh", ["-c", "command -v initdb && command -v postgres"], { stdio: "ignore" }).status === 0)
@@ -14,17 +14,6 @@ function binDir(): string {
     if (existsSync(join(base, v, "bin", "initdb"))) return join(base, v, "bin");
   }
   throw new Error("PostgreSQL introuvable : lancez `node scripts/setup.mjs --test`.");
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startTestPostgres(): Promise<{ url: string; stop: () => Promise<void> }> {

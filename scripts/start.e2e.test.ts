@@ -19,7 +19,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, launchChromium, until } from "./testing/browser.ts";
+import { launchChromium, until } from "./testing/browser.ts";
+import { freePort } from "./testing/ports.ts";
 import { instanceRunning } from "./start.ts";
 import {
   PRIVATE_ORIGIN,

@@ -6,7 +6,8 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
 import { connectToApp } from "../../scripts/testing/appConnection.ts";
-import { freePort, until } from "../../scripts/testing/browser.ts";
+import { until } from "../../scripts/testing/browser.ts";
+import { freePort } from "../../scripts/testing/ports.ts";
 import { bundleMain } from "./mainBundle.ts";
 
 const root = resolve(import.meta.dirname, "../..");

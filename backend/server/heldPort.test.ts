@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { startTestBackend } from "../testing/testBackend.ts";
 import { holdPort } from "./heldPort.ts";
-import { takeNamedPort } from "../../scripts/testing/browser.ts";
+import { takeNamedPort } from "../../scripts/testing/ports.ts";
 
 // A port held by number below the systems' ephemeral ranges: one the system picked could go to
 // another process's connection as soon as it is freed.

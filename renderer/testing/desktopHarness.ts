@@ -8,7 +8,8 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { PRIVATE_ORIGIN } from "../../app/shell/origin.ts";
 import { verticalIds } from "../../web/verticals/model.ts";
-import { chromiumPath, freePort, until } from "../../scripts/testing/browser.ts";
+import { chromiumPath, until } from "../../scripts/testing/browser.ts";
+import { freePort } from "../../scripts/testing/ports.ts";
 import { connectToApp as connectToBrowser, type AppConnection } from "../../scripts/testing/appConnection.ts";
 
 export { PRIVATE_ORIGIN, freePort, until };

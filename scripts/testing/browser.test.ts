@@ -2,8 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer } from "node:net";
-import { serveFolder, takeNamedPort, until, type ServedFolder } from "./browser.ts";
+import { serveFolder, until, type ServedFolder } from "./browser.ts";
 
 let dir: string;
 let served: ServedFolder;
@@ -46,21 +45,5 @@ describe("until", () => {
     const started = Date.now();
     await expect(until(() => new Promise<boolean>(() => {}), 300)).rejects.toThrow("délai dépassé");
     expect(Date.now() - started).toBeLessThan(5_000);
-  });
-});
-
-describe("takeNamedPort", () => {
-  it("moves on to another port while the one it tried is taken", async () => {
-    const taken: number[] = [];
-    const port = await takeNamedPort(async (p) => {
-      taken.push(p);
-      if (taken.length < 3) throw Object.assign(new Error("pris"), { code: "EADDRINUSE" });
-      return p;
-    });
-    expect(taken).toHaveLength(3);
-    expect(port).toBe(taken[2]);
-    const server = createServer();
-    await new Promise<void>((r) => server.listen(port, "127.0.0.1", r));
-    await new Promise((r) => server.close(r));
   });
 });

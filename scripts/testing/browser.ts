@@ -3,7 +3,6 @@
 // around a child process that opens a debugging port.
 import { readFileSync, statSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
-import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
 import { join, normalize, sep } from "node:path";
 import { chromium, type Browser } from "playwright-core";
@@ -122,43 +121,6 @@ export async function serveFolder(root: string, opts: { notFoundPage?: string } 
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
-}
-
-// The ports that systems hand out for port 0 and for outgoing connections (32768-60999 on Linux,
-// 49152-65535 on Windows and macOS) go to any socket that asks as soon as they are freed: a port found
-// free that way can be someone else's before the program it was meant for binds it. A port below
-// them goes only to whoever asks for it by number.
-const NAMED_PORTS = { first: 20_000, count: 12_000 };
-const handedOut = new Set<number>();
-
-/**
- * Runs `take` on a random port below the systems' ephemeral ranges, again on another while the port
- * is in use, and gives what it gave. No port is given twice in one process.
- */
-export async function takeNamedPort<T>(take: (port: number) => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const port = NAMED_PORTS.first + Math.floor(Math.random() * NAMED_PORTS.count);
-    if (handedOut.has(port)) continue;
-    try {
-      const taken = await take(port);
-      handedOut.add(port);
-      return taken;
-    } catch (e) {
-      if (attempt > 50 || (e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
-    }
-  }
-}
-
-/** A TCP port free on 127.0.0.1, for a program of the test to bind by number. */
-export function freePort(): Promise<number> {
-  return takeNamedPort(
-    (port) =>
-      new Promise<number>((res, rej) => {
-        const s = createServer();
-        s.once("error", rej);
-        s.listen(port, "127.0.0.1", () => s.close(() => res(port)));
-      }),
-  );
 }
 
 /** Polls `what` every 100 ms until it gives a value (not undefined, false or null), or fails after `ms`. */
