@@ -5,6 +5,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import axe, { type AxeResults, type RunOptions } from "axe-core";
 import type { Frame, Page } from "playwright-core";
+import { within } from "./browser.ts";
 
 /** The colours the product's design gives (badges, kinds, scores, accents): reported, never failed on. */
 export const GIVEN_COLOURS = new Set(
@@ -170,13 +171,11 @@ async function runInPlace(page: Page, exclude: string[], options: RunOptions): P
       .then(() => frame.evaluate('axe.configure({ allowedOrigins: ["<same_origin>"] })'));
     if (frame === page.mainFrame()) await load;
     // A frame that does not answer (leaving, or still loading) is skipped as axe's messages would.
-    else {
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise((resolve) => (timer = setTimeout(resolve, 5000)));
-      await Promise.race([load, late])
-        .catch(() => undefined)
-        .finally(() => clearTimeout(timer));
-    }
+    else
+      await within(
+        load.catch(() => undefined),
+        5000,
+      );
   }
   return page.evaluate(
     ({ exclude, options }) =>

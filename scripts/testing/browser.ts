@@ -123,6 +123,15 @@ export async function serveFolder(root: string, opts: { notFoundPage?: string } 
   };
 }
 
+/** What `p` gives, or undefined once `ms` passed without it settling (it is left to settle alone). */
+export async function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((r) => {
+    timer = setTimeout(() => r(undefined), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 /** Polls `what` every 100 ms until it gives a value (not undefined, false or null), or fails after `ms`. */
 export async function until<T>(
   what: () => Promise<T | undefined | false | null> | T | undefined | false | null,
@@ -132,16 +141,10 @@ export async function until<T>(
   for (;;) {
     // An attempt that never settles (a request to a port that accepts and never answers) counts as
     // failed at the deadline instead of holding the wait for ever.
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<undefined>((r) => {
-      timer = setTimeout(() => r(undefined), Math.max(0, end - Date.now()) + 100);
-    });
-    const v = await Promise.race([
-      Promise.resolve()
-        .then(what)
-        .catch(() => undefined),
-      late,
-    ]).finally(() => clearTimeout(timer));
+    const attempt = Promise.resolve()
+      .then(what)
+      .catch(() => undefined);
+    const v = await within(attempt, Math.max(0, end - Date.now()) + 100);
     if (v !== undefined && v !== false && v !== null) return v as T;
     if (Date.now() > end) throw new Error("délai dépassé");
     await new Promise((r) => setTimeout(r, 100));
