@@ -18,7 +18,8 @@ import {
   type DetectedMeeting,
   type QueryShell,
 } from "./detect.ts";
-import type { RunResult } from "./shell/types.ts";
+import type { DrivenBrowser } from "./shell/drivenBrowser.ts";
+import type { Platform, RunResult } from "./shell/types.ts";
 
 const KEY =
   "HKEY_CURRENT_USER\\Software\\Microsoft\\Windows\\CurrentVersion\\CapabilityAccessManager\\ConsentStore\\microphone";
@@ -103,12 +104,9 @@ describe("Windows identification", () => {
     expect(identifyMeetingApp(id)).toEqual({ id, label, browser });
   });
 
-  it.each([
-    SELF_EXE,
-    "C:#Users#webexpert#dev#chromium#chromium.exe",
-    "C:#Tools#recorder.exe",
-    "chrome.exe.bak",
-  ])("%s is not reported", (id) => expect(identifyMeetingApp(id)).toBeNull());
+  it.each([SELF_EXE, "C:#Tools#recorder.exe", "chrome.exe.bak"])("%s is not reported", (id) =>
+    expect(identifyMeetingApp(id)).toBeNull(),
+  );
 
   it("reports the identified entries in use, in output order, never the application itself", () => {
     expect(meetingAppsInUse(CONSENT_STORE)).toEqual([
@@ -136,8 +134,11 @@ describe("macOS identification", () => {
       "com.apple.Safari",
       { id: "browser:com.apple.Safari", label: "une visio dans le navigateur", browser: true },
     ],
+    [
+      "org.chromium.Chromium.helper",
+      { id: "browser:org.chromium.Chromium", label: "une visio dans le navigateur", browser: true },
+    ],
     ["com.orvelane.desktop", null],
-    ["org.chromium.Chromium.helper", null],
     ["com.apple.VoiceMemos", null],
     ["   ", null],
   ])("%j", (bundleId, meeting) => {
@@ -159,6 +160,115 @@ describe("macOS identification", () => {
     expect(appsInUse("win32", "us.zoom.xos\n")).toEqual([]);
     expect(appsInUse("win32", CONSENT_STORE)).toHaveLength(2);
     expect(["win32", "darwin", "linux", "freebsd"].map(supported)).toEqual([true, true, false, false]);
+  });
+});
+
+describe("the browser the application drives", () => {
+  const EDGE = "C:#Program Files (x86)#Microsoft#Edge#Application#msedge.exe";
+  const DEV_CHROMIUM = "C:#Users#webexpert#dev#chromium#chrome.exe";
+  const inUse = (...ids: string[]) =>
+    regOutput(
+      ...ids.map((id): [string, ...string[]] => [
+        `${KEY}\\NonPackaged\\${id}`,
+        start("1da3b5c2f1e4a00"),
+        stop("0"),
+      ]),
+    );
+  const winPath = (id: string) => id.replaceAll("#", "\\");
+  const MAC_CHROME = "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome";
+  // mic-users: bundle id, process id, parent process id. Our browser's main process is 500; the
+  // user's own Chrome runs as 900 with its helpers.
+  const micUsers = (...rows: [string, number, number][]) => rows.map((r) => r.join("\t")).join("\n") + "\n";
+
+  it.each<[string, Platform, DrivenBrowser | null, string, string[]]>([
+    [
+      "Windows: our Chrome is left out, the user's Edge and Zoom are kept",
+      "win32",
+      { program: winPath(CHROME), pid: 4242 },
+      inUse(CHROME, EDGE, ZOOM),
+      [EDGE, ZOOM],
+    ],
+    [
+      "Windows: the program as set, in another letter case and with forward slashes",
+      "win32",
+      { program: "c:/program files/google/chrome/application/CHROME.EXE", pid: 4242 },
+      inUse(CHROME),
+      [],
+    ],
+    [
+      "Windows: driving Edge leaves a meeting in the user's Chrome seen",
+      "win32",
+      { program: winPath(EDGE), pid: 4242 },
+      inUse(CHROME, EDGE),
+      [CHROME],
+    ],
+    [
+      "Windows: a development browser under a folder whose name holds a meeting app's",
+      "win32",
+      { program: winPath(DEV_CHROMIUM), pid: 4242 },
+      inUse(DEV_CHROMIUM),
+      [],
+    ],
+    ["Windows: before any browser was spawned", "win32", null, inUse(CHROME), [CHROME]],
+    [
+      "macOS: our browser's helper is left out, the user's own Chrome is kept",
+      "darwin",
+      { program: MAC_CHROME, pid: 500 },
+      micUsers(["com.google.Chrome.helper", 612, 500], ["com.google.Chrome.helper", 912, 900]),
+      ["browser:com.google.Chrome"],
+    ],
+    [
+      "macOS: our browser alone, its main process or a helper, is no meeting",
+      "darwin",
+      { program: MAC_CHROME, pid: 500 },
+      micUsers(["com.google.Chrome", 500, 1], ["com.google.Chrome.helper", 612, 500]),
+      [],
+    ],
+    [
+      "macOS: a Chromium of the user's beside ours, and Zoom",
+      "darwin",
+      { program: "/Applications/Chromium.app/Contents/MacOS/Chromium", pid: 500 },
+      micUsers(
+        ["org.chromium.Chromium.helper", 612, 500],
+        ["us.zoom.xos", 700, 1],
+        ["org.chromium.Chromium", 900, 1],
+      ),
+      ["us.zoom.xos", "browser:org.chromium.Chromium"],
+    ],
+    [
+      "macOS: lines without ids cannot be told apart and are kept",
+      "darwin",
+      { program: MAC_CHROME, pid: 500 },
+      "com.google.Chrome.helper\n",
+      ["browser:com.google.Chrome"],
+    ],
+  ])("%s", (_case, platform, own, output, ids) => {
+    expect(appsInUse(platform, output, own).map((m) => m.id)).toEqual(ids);
+  });
+
+  it("keeps a meeting in the user's browser seen to end while ours records", async () => {
+    const own = { program: MAC_CHROME, pid: 500 };
+    const outputs = [
+      micUsers(["com.google.Chrome.helper", 912, 900]),
+      micUsers(["com.google.Chrome.helper", 912, 900], ["com.google.Chrome.helper", 612, 500]),
+      micUsers(["com.google.Chrome.helper", 612, 500]),
+    ];
+    const events: string[] = [];
+    vi.useFakeTimers();
+    try {
+      const watcher = watchMeetings({
+        platform: "darwin",
+        own: () => own,
+        query: async () => outputs.shift() ?? "",
+        onStart: (m) => void events.push(`start ${m.id}`),
+        onStop: (m) => void events.push(`stop ${m.id}`),
+      });
+      await vi.advanceTimersByTimeAsync(8000);
+      watcher.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(events).toEqual(["start browser:com.google.Chrome", "stop browser:com.google.Chrome"]);
   });
 });
 

@@ -2,8 +2,9 @@
 // through its microphone consent store (`reg query`), macOS through the `mic-users` program shipped
 // with the application; every other system has no detection. Parsing and identification are pure;
 // the only I/O is the system query, run through the shell so that tests can play it.
-import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { accessSync, constants as fsConstants, existsSync } from "node:fs";
+import { dirname, join, win32 } from "node:path";
+import { drivenBrowser, type DrivenBrowser } from "./shell/drivenBrowser.ts";
 import type { Platform, Shell } from "./shell/types.ts";
 
 /** A meeting application that holds the microphone. */
@@ -88,15 +89,16 @@ export const MAC_MEETING_APPS: readonly AppRow[] = [
       "^com\\.vivaldi\\.",
       "^com\\.apple\\.Safari",
       "^com\\.apple\\.WebKit\\.GPU",
+      "^org\\.chromium\\.",
     ],
     true,
   ),
 ];
 
-// Our own process holds the microphone while it records: never report it. Development runs go
-// through the Chromium build that the desktop shell drives, under its own executable and bundle id.
-const SELF = [/orvelane\.exe$/i, /[\\#]chromium\.exe$/i];
-const MAC_SELF = [/^com\.orvelane\./i, /^org\.chromium\./i];
+// A packaged application's own process never counts as a meeting. The browser it drives is one the
+// user may meet in too, so that one is left out by its program (Windows) or its processes (macOS).
+const SELF = [/orvelane\.exe$/i];
+const MAC_SELF = [/^com\.orvelane\./i];
 
 const matchesAny = (patterns: readonly RegExp[], text: string) => patterns.some((p) => p.test(text));
 
@@ -138,20 +140,27 @@ export function parseRegQuery(output: string): ConsentEntry[] {
   return parsed;
 }
 
-/** A consent-store entry name (`C:#Program Files#…#Zoom.exe`, or a package name) as a meeting, or null. */
-export function identifyMeetingApp(id: string): DetectedMeeting | null {
+const samePath = (a: string, b: string) =>
+  win32.normalize(a).toLowerCase() === win32.normalize(b).toLowerCase();
+
+/**
+ * A consent-store entry name (`C:#Program Files#…#Zoom.exe`, or a package name) as a meeting, or null.
+ * The store keeps one entry per program, so the program of the browser we drive is left out whoever
+ * holds the microphone through it: a meeting in that same browser program cannot be told apart.
+ */
+export function identifyMeetingApp(id: string, own: DrivenBrowser | null = null): DetectedMeeting | null {
   const path = id.replaceAll("#", "\\");
-  if (matchesAny(SELF, path)) return null;
+  if (matchesAny(SELF, path) || (own && samePath(path, own.program))) return null;
   const r = firstRow(MEETING_APPS, path);
   return r ? { id, label: r.label, browser: r.browser } : null;
 }
 
 /** The meetings of the entries in use, in the order of the output. */
-export function meetingAppsInUse(output: string): DetectedMeeting[] {
+export function meetingAppsInUse(output: string, own: DrivenBrowser | null = null): DetectedMeeting[] {
   const meetings: DetectedMeeting[] = [];
   for (const entry of parseRegQuery(output)) {
     if (!entry.inUse) continue;
-    const meeting = identifyMeetingApp(entry.id);
+    const meeting = identifyMeetingApp(entry.id, own);
     if (meeting) meetings.push(meeting);
   }
   return meetings;
@@ -170,19 +179,47 @@ export function identifyMacMeetingApp(bundleId: string): DetectedMeeting | null 
   };
 }
 
-/** The meetings of the output of `mic-users`, each id once, in the order of the output. */
-export function macMeetingAppsInUse(output: string): DetectedMeeting[] {
-  const byId = new Map<string, DetectedMeeting>();
+/** One line of `mic-users`: a bundle identifier, then the process id and its parent's when given. */
+export interface MicUser {
+  bundleId: string;
+  pid: number | null;
+  ppid: number | null;
+}
+
+const processId = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : null);
+
+/** The lines of `mic-users` (`bundle-id<TAB>pid<TAB>parent-pid`, or a bundle identifier alone). */
+export function parseMicUsers(output: string): MicUser[] {
+  const users: MicUser[] = [];
   for (const line of lines(output)) {
-    const meeting = identifyMacMeetingApp(line);
+    const [bundleId, pid, ppid] = line.trim().split(/\s+/);
+    if (bundleId) users.push({ bundleId, pid: processId(pid), ppid: processId(ppid) });
+  }
+  return users;
+}
+
+/** The browser we drive and its helpers, which are its children; a line without ids is not ours. */
+const isOwnProcess = (user: MicUser, own: DrivenBrowser | null) =>
+  own?.pid != null && (user.pid === own.pid || user.ppid === own.pid);
+
+/** The meetings of the output of `mic-users`, each id once, in the order of the output. */
+export function macMeetingAppsInUse(output: string, own: DrivenBrowser | null = null): DetectedMeeting[] {
+  const byId = new Map<string, DetectedMeeting>();
+  for (const user of parseMicUsers(output)) {
+    if (isOwnProcess(user, own)) continue;
+    const meeting = identifyMacMeetingApp(user.bundleId);
     if (meeting && !byId.has(meeting.id)) byId.set(meeting.id, meeting);
   }
   return [...byId.values()];
 }
 
-/** The reading of a query's output for the given system. */
-export function appsInUse(platform: Platform, output: string): DetectedMeeting[] {
-  return platform === "darwin" ? macMeetingAppsInUse(output) : meetingAppsInUse(output);
+/** The reading of a query's output for the given system, without the browser we drive. */
+export function appsInUse(
+  platform: Platform,
+  output: string,
+  own: DrivenBrowser | null = null,
+): DetectedMeeting[] {
+  return platform === "darwin" ? macMeetingAppsInUse(output, own) : meetingAppsInUse(output, own);
 }
 
 export function supported(platform: Platform): boolean {
@@ -231,6 +268,8 @@ export interface DetectOptions {
   /** Gives the query's text output. Default: `defaultQuery` over `shell`. */
   query?: () => Promise<string>;
   shell?: QueryShell;
+  /** The browser this process drives, left out of the meetings. Default: the one it spawned. */
+  own?: () => DrivenBrowser | null;
 }
 
 export interface WatchOptions extends DetectOptions {
@@ -246,20 +285,27 @@ export interface MeetingWatcher {
   active(): DetectedMeeting[];
 }
 
-function resolveOptions(options: DetectOptions): { platform: Platform; query: () => Promise<string> } {
-  const { shell } = options;
+interface Resolved {
+  platform: Platform;
+  query: () => Promise<string>;
+  read(output: string): DetectedMeeting[];
+}
+
+function resolveOptions(options: DetectOptions): Resolved {
+  const { shell, own = drivenBrowser } = options;
   const platform = options.platform ?? shell?.platform ?? process.platform;
-  if (options.query) return { platform, query: options.query };
+  const read = (output: string) => appsInUse(platform, output, own());
+  if (options.query) return { platform, query: options.query, read };
   if (!shell) {
     if (supported(platform)) throw new TypeError("meeting detection needs a query or a shell");
-    return { platform, query: () => Promise.reject(new Error("no query")) };
+    return { platform, query: () => Promise.reject(new Error("no query")), read };
   }
-  return { platform, query: () => defaultQuery(shell, platform) };
+  return { platform, query: () => defaultQuery(shell, platform), read };
 }
 
 /** Polls the query every `intervalMs` (and once at once), reporting each meeting's start and end. */
 export function watchMeetings(options: WatchOptions): MeetingWatcher {
-  const { platform, query } = resolveOptions(options);
+  const { platform, query, read } = resolveOptions(options);
   if (!supported(platform)) return { stop() {}, active: () => [] };
   const { onStart, onStop, intervalMs = 4000 } = options;
   let active = new Map<string, DetectedMeeting>();
@@ -271,7 +317,7 @@ export function watchMeetings(options: WatchOptions): MeetingWatcher {
     busy = true;
     try {
       const now = new Map<string, DetectedMeeting>();
-      for (const m of appsInUse(platform, await query())) now.set(m.id, m);
+      for (const m of read(await query())) now.set(m.id, m);
       for (const [id, m] of now) if (!active.has(id)) onStart(m);
       for (const [id, m] of active) if (!now.has(id)) onStop(m);
       active = now;
@@ -293,10 +339,10 @@ export function watchMeetings(options: WatchOptions): MeetingWatcher {
 
 /** One query now, apart from any watcher; a failure gives the empty list (a conversation in the room). */
 export async function activeMeetingsNow(options: DetectOptions = {}): Promise<DetectedMeeting[]> {
-  const { platform, query } = resolveOptions(options);
+  const { platform, query, read } = resolveOptions(options);
   if (!supported(platform)) return [];
   try {
-    return appsInUse(platform, await query());
+    return read(await query());
   } catch {
     return [];
   }

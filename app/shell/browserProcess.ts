@@ -12,6 +12,7 @@ import {
   type RuntimeSettings,
 } from "./switches.ts";
 import { prepareProfile } from "./profile.ts";
+import { noteDrivenBrowser } from "./drivenBrowser.ts";
 
 export interface BrowserProcess {
   child: ChildProcess;
@@ -36,6 +37,7 @@ export function spawnBrowser(
     env: { ...process.env, LANGUAGE: UI_LANGUAGE },
     stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
   });
+  noteDrivenBrowser(executablePath, child.pid);
   return { child, loopbackBackend };
 }
 
