@@ -7,7 +7,8 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
 import { connect, createServer, type Server } from "node:net";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import { folderIdentity } from "../app/shell/lock.ts";
 
 /** The backend's default data folder, shared by `npm run backend`, `npm run seed` and `npm start`. */
 export const DEFAULT_DATA_DIR = ".data/backend";
@@ -15,10 +16,10 @@ export const DEFAULT_DATA_DIR = ".data/backend";
 // a Unix socket's path is limited to about 104 bytes on macOS (108 on Linux)
 const MAX_SOCKET_PATH = 100;
 
-export function lockAddress(dataDir: string): string {
-  const folder = resolve(dataDir);
+export function lockAddress(dataDir: string, platform: string = process.platform): string {
+  const folder = folderIdentity(dataDir, platform);
   const id = createHash("sha256").update(folder).digest("hex").slice(0, 24);
-  if (process.platform === "win32") return `\\\\.\\pipe\\orvelane-backend-${id}`;
+  if (platform === "win32") return `\\\\.\\pipe\\orvelane-backend-${id}`;
   const inside = join(folder, "backend.lock");
   return Buffer.byteLength(inside) <= MAX_SOCKET_PATH ? inside : join("/tmp", `orvelane-backend-${id}.lock`);
 }

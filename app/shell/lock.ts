@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve, win32 } from "node:path";
 
 export interface InstanceLock {
   /** True when this process is the one instance. */
@@ -17,8 +17,16 @@ export interface InstanceLock {
 
 const MAX_MESSAGE = 64 * 1024;
 
+/**
+ * The folder as one text whichever way it was written: absolute, and on Windows, whose paths ignore
+ * letter case and take either slash, in lower case with backslashes.
+ */
+export function folderIdentity(dir: string, platform: string = process.platform): string {
+  return platform === "win32" ? win32.resolve(dir).toLowerCase() : resolve(dir);
+}
+
 export function socketPathFor(dataDir: string, platform: string = process.platform): string {
-  const hash = createHash("sha256").update(dataDir).digest("hex").slice(0, 16);
+  const hash = createHash("sha256").update(folderIdentity(dataDir, platform)).digest("hex").slice(0, 16);
   if (platform === "win32") return `\\\\.\\pipe\\orvelane-${hash}`;
   const inData = join(dataDir, "instance.sock");
   // Unix socket paths are limited to about 104 bytes.
