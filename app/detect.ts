@@ -2,9 +2,10 @@
 // through its microphone consent store (`reg query`), macOS through the `mic-users` program shipped
 // with the application; every other system has no detection. Parsing and identification are pure;
 // the only I/O is the system query, run through the shell so that tests can play it.
-import { accessSync, constants as fsConstants, existsSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { dirname, join, win32 } from "node:path";
 import { drivenBrowser, type DrivenBrowser } from "./shell/drivenBrowser.ts";
+import { runnableFile } from "./shell/switches.ts";
 import type { Platform, Shell } from "./shell/types.ts";
 
 /** A meeting application that holds the microphone. */
@@ -239,6 +240,21 @@ export function macHelper(shell: Pick<Shell, "packaged" | "appDir">): string {
     if (existsSync(shipped)) return shipped;
   }
   return join(shell.appDir, "build", "mic-users");
+}
+
+/**
+ * What to tell at start when detection cannot work on this system: on macOS without its `mic-users`
+ * program (a development run whose setup could not build it), else null.
+ */
+export function detectionOffNotice(shell: Pick<Shell, "platform" | "packaged" | "appDir">): string | null {
+  if (shell.platform !== "darwin") return null;
+  const helper = macHelper(shell);
+  if (runnableFile(helper)) return null;
+  return (
+    `Détection des visios désactivée : le programme ${helper} est introuvable. ` +
+    "Pour l'activer, installez les outils de ligne de commande d'Apple (xcode-select --install), " +
+    "puis lancez npm run setup."
+  );
 }
 
 const MAC_TIMEOUT_MS = 3000;

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createMacMenu, mainModules, startMain, type MainModules } from "./main.ts";
 import { createMemoryShell, type MemoryShellOptions } from "./shell/memory.ts";
 
@@ -85,6 +85,39 @@ describe("start-up order", () => {
     expect(win.visible).toBe(true);
     expect(shell.tray).not.toBeNull();
   });
+});
+
+describe("meeting detection that cannot run", () => {
+  // A development folder where the setup could not build mic-users, and one where it did.
+  const appDirs = () => {
+    const bare = mkdtempSync(join(tmpdir(), "main-app-"));
+    const built = mkdtempSync(join(tmpdir(), "main-app-"));
+    mkdirSync(join(built, "build"));
+    writeFileSync(join(built, "build", "mic-users"), "#!/bin/sh\n", { mode: 0o755 });
+    return { bare, built };
+  };
+
+  it.each([
+    ["darwin", "bare", 1],
+    ["darwin", "built", 0],
+    ["win32", "bare", 0],
+    ["linux", "bare", 0],
+  ] as const)(
+    "on %s with a %s application folder says so %i time(s) at start",
+    async (platform, dir, times) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        await started({ platform, appDir: appDirs()[dir] });
+        const said = warn.mock.calls.filter(([text]) =>
+          String(text).startsWith("Détection des visios désactivée"),
+        );
+        expect(said).toHaveLength(times);
+        if (times) expect(said[0][0]).toContain("xcode-select --install");
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 });
 
 describe("hidden launch", () => {

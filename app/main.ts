@@ -13,6 +13,7 @@ import { registerMainChannels } from "./ipc.ts";
 import { repairRecordings } from "./recordings.ts";
 import { applySettings, readSettings } from "./settings.ts";
 import { popupFor } from "./popup.ts";
+import { detectionOffNotice } from "./detect.ts";
 import { siteUrlFrom } from "../web/core/model/publicSite.ts";
 
 export const APP_USER_MODEL_ID = "com.orvelane.desktop";
@@ -169,6 +170,9 @@ export function startMain(shell: Shell, modules: MainModules, options: MainOptio
     if (mac && launchedHidden()) shell.dockHide();
     ctx.win = createWindow();
     app.tray = createTray();
+    // Said once here: the watcher itself stays silent about a program that cannot start.
+    const detectionOff = detectionOffNotice(shell);
+    if (detectionOff) console.warn(detectionOff);
     try {
       modules.applyStartupSettings(ctx);
     } catch {

@@ -6,7 +6,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { npmCommand, setupSteps } from "./setupPlan.mjs";
+import { micUsersBuildFailed, micUsersPlan, npmCommand, setupSteps } from "./setupPlan.mjs";
 
 const args = new Set(process.argv.slice(2));
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -126,6 +126,21 @@ async function browser() {
   }
 }
 
+/** macOS: the program meeting detection runs, built when Apple's command-line tools are there. */
+function micUsers() {
+  const out = join(root, "app/build/mic-users");
+  const exists = existsSync(out);
+  const upToDate = exists && statSync(out).mtimeMs >= statSync(join(root, "mac/mic-users.c")).mtimeMs;
+  // Prints the tools' folder when they are installed, fails otherwise (without offering to install).
+  const tools = spawnSync("xcode-select", ["-p"], { stdio: "ignore" }).status === 0;
+  const plan = micUsersPlan({ exists, upToDate, tools });
+  if (plan.notice) console.warn(plan.notice);
+  if (!plan.build) return;
+  console.log("setup : construction de app/build/mic-users (détection des visios)…");
+  const built = spawnSync("sh", [join(root, "mac/build.sh"), out], { stdio: "inherit" }).status === 0;
+  if (!built) console.warn(micUsersBuildFailed(exists));
+}
+
 function testsNeedLinux() {
   console.error(
     "setup : npm test demande Linux (Debian) : PostgreSQL, Chromium et Xvfb s'y installent avec apt-get. " +
@@ -141,6 +156,7 @@ const steps = {
   postgres,
   xvfb,
   browser,
+  "mic-users": micUsers,
   "tests-need-linux": testsNeedLinux,
 };
 

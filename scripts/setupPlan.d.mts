@@ -1,7 +1,13 @@
-export type SetupStep = "npm" | "chromium" | "postgres" | "xvfb" | "browser" | "tests-need-linux";
+export type SetupStep =
+  "npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "mic-users" | "tests-need-linux";
 export function setupSteps(platform: string, wants: { test: boolean; runtime: boolean }): SetupStep[];
 export function npmCommand(
   platform: string,
   env: Record<string, string | undefined>,
   nodePath?: string,
 ): { file: string; args: string[]; shell: boolean };
+export function micUsersPlan(state: { exists: boolean; upToDate: boolean; tools: boolean }): {
+  build: boolean;
+  notice: string | null;
+};
+export function micUsersBuildFailed(exists: boolean): string;

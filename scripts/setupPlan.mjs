@@ -6,10 +6,10 @@
 /**
  * @param {string} platform `process.platform`
  * @param {{ test: boolean; runtime: boolean }} wants `--test`, `--runtime`
- * @returns {("npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "tests-need-linux")[]}
+ * @returns {("npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]}
  */
 export function setupSteps(platform, wants) {
-  /** @type {("npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "tests-need-linux")[]} */
+  /** @type {("npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]} */
   const steps = ["npm"];
   if (platform === "linux") {
     if (wants.test || wants.runtime) steps.push("chromium");
@@ -20,7 +20,48 @@ export function setupSteps(platform, wants) {
   // The test suite needs PostgreSQL and Debian's Chromium; only the application runs elsewhere.
   if (wants.test) steps.push("tests-need-linux");
   else if (wants.runtime) steps.push("browser");
+  // Meeting detection on macOS runs a small program of ours, built from its C source.
+  if (platform === "darwin" && wants.runtime) steps.push("mic-users");
   return steps;
+}
+
+const TURN_ON =
+  "Pour l'activer : installez les outils de ligne de commande d'Apple (xcode-select --install), puis relancez npm run setup.";
+
+/**
+ * What the setup does about `app/build/mic-users` on macOS: build it when it is missing or older than
+ * its source and Apple's command-line tools are there; otherwise keep the one there is, or say that
+ * detection is off and how to turn it on.
+ * @param {{ exists: boolean; upToDate: boolean; tools: boolean }} state
+ * @returns {{ build: boolean; notice: string | null }}
+ */
+export function micUsersPlan({ exists, upToDate, tools }) {
+  if (exists && upToDate) return { build: false, notice: null };
+  if (tools) return { build: true, notice: null };
+  if (exists)
+    return {
+      build: false,
+      notice:
+        "setup : app/build/mic-users est plus ancien que sa source et les outils de ligne de commande d'Apple manquent pour le refaire ; la détection des visios garde l'ancien. " +
+        TURN_ON,
+    };
+  return {
+    build: false,
+    notice:
+      "setup : détection des visios désactivée : app/build/mic-users manque et les outils de ligne de commande d'Apple ne sont pas installés. " +
+      TURN_ON,
+  };
+}
+
+/**
+ * What the setup says when the build of `mic-users` failed.
+ * @param {boolean} exists an earlier build is still there
+ */
+export function micUsersBuildFailed(exists) {
+  return exists
+    ? "setup : la construction de app/build/mic-users a échoué (voir ci-dessus) ; la détection des visios garde l'ancien."
+    : "setup : la construction de app/build/mic-users a échoué (voir ci-dessus) : détection des visios désactivée. " +
+        "Pour l'activer : corrigez l'erreur, puis relancez npm run setup.";
 }
 
 /**

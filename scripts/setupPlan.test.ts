@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { npmCommand, setupSteps } from "./setupPlan.mjs";
+import { micUsersBuildFailed, micUsersPlan, npmCommand, setupSteps } from "./setupPlan.mjs";
 
 describe("what the setup does on each system", () => {
   it.each([
@@ -8,7 +8,8 @@ describe("what the setup does on each system", () => {
     ["linux", "", ["npm"]],
     // No apt-get off Linux: the npm packages, then the installed browser named (or what to install).
     ["win32", "runtime", ["npm", "browser"]],
-    ["darwin", "runtime", ["npm", "browser"]],
+    // macOS also builds the program that meeting detection runs.
+    ["darwin", "runtime", ["npm", "browser", "mic-users"]],
     ["darwin", "test", ["npm", "tests-need-linux"]],
     ["win32", "", ["npm"]],
   ])("on %s for %j: %j", (platform, want, steps) => {
@@ -26,5 +27,32 @@ describe("what the setup does on each system", () => {
     ["darwin", {}, { file: "npm", args: [], shell: false }],
   ])("runs npm on %s with %j as %j", (platform, env, command) => {
     expect(npmCommand(platform, env, "node")).toEqual(command);
+  });
+
+  describe("mic-users on macOS", () => {
+    it.each([
+      ["built and current", { exists: true, upToDate: true, tools: false }, false, null],
+      ["missing, with the tools", { exists: false, upToDate: false, tools: true }, true, null],
+      ["older than its source, with the tools", { exists: true, upToDate: false, tools: true }, true, null],
+      ["missing, without the tools", { exists: false, upToDate: false, tools: false }, false, /désactivée/],
+      [
+        "older than its source, without the tools",
+        { exists: true, upToDate: false, tools: false },
+        false,
+        /garde l'ancien/,
+      ],
+    ])("%s", (_case, state, build, notice) => {
+      const plan = micUsersPlan(state);
+      expect(plan.build).toBe(build);
+      if (notice === null) expect(plan.notice).toBeNull();
+      else expect(plan.notice).toMatch(notice);
+      // Whenever detection is off or stale, the user is told how to turn it on.
+      if (plan.notice) expect(plan.notice).toContain("xcode-select --install");
+    });
+
+    it("says detection is off after a failed build only when no earlier build is left", () => {
+      expect(micUsersBuildFailed(false)).toMatch(/désactivée/);
+      expect(micUsersBuildFailed(true)).not.toMatch(/désactivée/);
+    });
   });
 });

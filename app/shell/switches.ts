@@ -66,7 +66,7 @@ export interface ChromiumLookup {
   runnable(file: string): boolean;
 }
 
-function runnableFile(file: string): boolean {
+export function runnableFile(file: string): boolean {
   try {
     accessSync(file, fsConstants.X_OK);
     return true;
