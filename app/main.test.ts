@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createMacMenu, mainModules, startMain, type MainModules } from "./main.ts";
 import { createMemoryShell, type MemoryShellOptions } from "./shell/memory.ts";
+import { openToOthers } from "./shell/testing/openToOthers.ts";
 
 const O = "https://orvelane.invalid";
 
@@ -64,6 +65,25 @@ describe("start-up order", () => {
     );
     expect(ctx.recordingsDir).toBe(join(ctx.dataDir, "recordings"));
   });
+
+  it.skipIf(process.platform === "win32")(
+    "closes the data folder and the recordings to other accounts, those of an earlier version too",
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "main-"));
+      mkdirSync(join(dataDir, "recordings"));
+      writeFileSync(join(dataDir, "recordings", "ancien.webm"), "audio");
+      writeFileSync(join(dataDir, "settings.json"), "{}");
+      for (const [path, mode] of [
+        [dataDir, 0o755],
+        [join(dataDir, "recordings"), 0o755],
+        [join(dataDir, "recordings", "ancien.webm"), 0o644],
+        [join(dataDir, "settings.json"), 0o644],
+      ] as const)
+        chmodSync(path, mode);
+      await started({ dataDir });
+      expect(openToOthers(dataDir)).toEqual([]);
+    },
+  );
 
   it("quits at once and creates nothing when another instance holds the lock", async () => {
     const { shell, app } = setup({ lockHeld: true });

@@ -3,7 +3,7 @@
 // runtime only through the shell handed to `startMain`; run as a script it starts over Chromium.
 // First of all, before the other modules load: the instance lock and, for the one instance, Chromium.
 import { earlyStart } from "./shell/earlyStart.ts";
-import { mkdirSync } from "node:fs";
+import { makePrivateDir, tightenTree } from "./shell/privateFolder.ts";
 import { join } from "node:path";
 import type { MainContext } from "./context.ts";
 import { serveApp } from "./serve.ts";
@@ -161,7 +161,10 @@ export function startMain(shell: Shell, modules: MainModules, options: MainOptio
 
   async function ready(): Promise<void> {
     shell.handleOrigin((request) => serveApp(request, shell.appDir));
-    mkdirSync(ctx.recordingsDir, { recursive: true });
+    // Recordings of client meetings: closed to other accounts, and so is what an earlier version left.
+    makePrivateDir(ctx.dataDir);
+    tightenTree(ctx.dataDir);
+    makePrivateDir(ctx.recordingsDir);
     shell.setPermissionHandler((permission) => GRANTED_PERMISSIONS.has(permission));
     shell.setDisplayCaptureHandler(displayCaptureAnswer);
     modules.repairRecordings(ctx);

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { openToOthers } from "./shell/testing/openToOthers.ts";
 import {
   createRecordingsStore,
   durationOf,
@@ -89,6 +90,14 @@ describe("recording files", () => {
       ["uploaded", false],
       ["ownerId", "user-1"],
     ]);
+  });
+
+  it.skipIf(process.platform === "win32")("keeps the audio and its metadata its owner's only", () => {
+    const { dir, store } = setup();
+    start(store);
+    store.append(ID, new Uint8Array([1, 2, 3]));
+    store.finish(ID, 3);
+    expect(openToOthers(dir).filter((entry) => !entry.startsWith(". "))).toEqual([]);
   });
 
   it.each([

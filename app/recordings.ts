@@ -73,7 +73,7 @@ export function fileOf(dir: string, id: unknown, ext: "webm" | "json"): string {
 export function writeFileAtomic(path: string, text: string): void {
   const tmp = `${path}.${process.pid}-${randomBytes(4).toString("hex")}.tmp`;
   try {
-    writeFileSync(tmp, text);
+    writeFileSync(tmp, text, { mode: 0o600 });
     renameSync(tmp, path);
   } catch (err) {
     rmSync(tmp, { force: true });
@@ -205,7 +205,7 @@ export function createRecordingsStore(dir: string): RecordingsStore {
       const audio = fileOf(dir, id, "webm");
       const at = discarded.indexOf(id as string);
       if (at >= 0) discarded.splice(at, 1);
-      writeFileSync(audio, new Uint8Array(0));
+      writeFileSync(audio, new Uint8Array(0), { mode: 0o600 });
       const meta: RecordingMeta = {
         id: id as string,
         title: cut(asText(m.title), TITLE_MAX),

@@ -5,10 +5,11 @@
  * reused process id or a zombie never keeps a folder locked.
  */
 import { createHash } from "node:crypto";
-import { mkdirSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { connect, createServer, type Server } from "node:net";
 import { join } from "node:path";
 import { folderIdentity } from "../app/shell/lock.ts";
+import { makePrivateDir } from "../app/shell/privateFolder.ts";
 
 /** The backend's default data folder, shared by `npm run backend`, `npm run seed` and `npm start`. */
 export const DEFAULT_DATA_DIR = ".data/backend";
@@ -56,7 +57,7 @@ function holder(address: string): Promise<{ pid: string } | null> {
 
 /** Takes the data folder for this process; resolves with the release, rejects when it is taken. */
 export async function lockDataDir(dataDir: string): Promise<() => Promise<void>> {
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const address = lockAddress(dataDir);
   for (let attempt = 0; attempt < 3; attempt++) {
     const got = await listen(address);

@@ -1,13 +1,14 @@
 // The database handle on PGlite, or on the PostgreSQL server of DATABASE_URL: migrations, the
 // caller's role and claims, and (PGlite) a data folder that keeps its rows across restarts.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lockDataDir } from "./dataLock.ts";
 import { inlineParams, migrate, openDb, SessionEndedError } from "./db.ts";
 import { openTestDb, type TestDb } from "./testing/testDb.ts";
+import { openToOthers } from "../app/shell/testing/openToOthers.ts";
 
 let t: TestDb;
 beforeAll(async () => {
@@ -200,6 +201,45 @@ describe.skipIf(!!process.env.DATABASE_URL)("data folder", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+// A new data folder runs every migration, which a loaded machine can take half a minute for.
+describe.skipIf(!!process.env.DATABASE_URL || process.platform === "win32")("a data folder's modes", () => {
+  it(
+    "are its owner's only: the database's own files and what an earlier version left",
+    { timeout: 90_000 },
+    async () => {
+      const root = mkdtempSync(join(tmpdir(), "orvelane-db-"));
+      const dir = join(root, ".data", "backend");
+      try {
+        // what an earlier version left: open folders, a stored object and a mail readable by all
+        mkdirSync(join(dir, "storage", "objects"), { recursive: true, mode: 0o755 });
+        mkdirSync(join(dir, "outbox"), { mode: 0o755 });
+        writeFileSync(join(dir, "storage", "objects", "00000000-0000-4000-8000-000000000000"), "audio");
+        writeFileSync(join(dir, "outbox", "mail.eml"), "lien");
+        for (const d of [
+          join(root, ".data"),
+          dir,
+          join(dir, "storage"),
+          join(dir, "storage", "objects"),
+          join(dir, "outbox"),
+        ])
+          chmodSync(d, 0o755);
+        chmodSync(join(dir, "outbox", "mail.eml"), 0o644);
+        const db = await openDb({ dataDir: dir });
+        try {
+          await db.query("insert into auth.users (email) values ('privee@example.com')");
+          expect(openToOthers(dir)).toEqual([]);
+        } finally {
+          await db.close();
+        }
+        // and the files the database wrote while it ran
+        expect(openToOthers(dir)).toEqual([]);
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe("inlineParams", () => {

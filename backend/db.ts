@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import pg from "pg";
 import { lockDataDir } from "./dataLock.ts";
+import { makePrivateDir, tightenTree } from "../app/shell/privateFolder.ts";
 
 export interface Field {
   name: string;
@@ -422,14 +423,24 @@ export interface OpenDbOptions {
 /** Opens the backend's database and applies the pending migrations. */
 export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
   if (opts.databaseUrl) {
+    // the data folder still keeps the stored objects, the keys and the outbox
+    if (opts.dataDir) {
+      makePrivateDir(opts.dataDir);
+      tightenTree(opts.dataDir);
+    }
     await migrateLocked(opts.databaseUrl);
     return wrapPool(openPool(opts.databaseUrl, opts.poolSize));
   }
   const dir = opts.dataDir ? join(opts.dataDir, "pglite") : undefined;
   const release = opts.dataDir ? await lockDataDir(opts.dataDir) : async () => undefined;
   try {
+    // what earlier versions left open; the database's own files are closed once it has opened
+    if (opts.dataDir) tightenTree(opts.dataDir, { except: ["pglite"] });
     const db = wrapPglite(await createPglite({ dataDir: dir }));
     try {
+      // PGlite writes the files of a new database readable and writable by every account, whatever
+      // the umask; the files the database makes later are its owner's only
+      if (dir) tightenTree(dir);
       await migrate(db);
     } catch (e) {
       await db.close();

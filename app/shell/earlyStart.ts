@@ -2,11 +2,11 @@
 // single-instance lock and, when this launch holds it, spawn Chromium at once, so the browser boots
 // while the main process is still loading. `app/main.ts` imports this module first. Anything that
 // merely imports the main module (tests, the test harness) gets null and nothing is started.
-import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { spawnBrowser, type BrowserProcess } from "./browserProcess.ts";
+import { makePrivateDir } from "./privateFolder.ts";
 
 export interface EarlyStart {
   argv: string[];
@@ -32,7 +32,7 @@ export async function startEarly(opts: {
 }): Promise<EarlyStart> {
   const platform = opts.platform ?? process.platform;
   const settings = readRuntimeSettings(opts.argv, opts.env ?? process.env);
-  mkdirSync(settings.dataDir, { recursive: true });
+  makePrivateDir(settings.dataDir);
   const lock = await takeInstanceLock(settings.dataDir, opts.argv);
   let browser: BrowserProcess | null = null;
   // On macOS the main process adds an engine switch of its own: the runtime spawns Chromium then.

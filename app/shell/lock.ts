@@ -2,10 +2,11 @@
 // the data folder, a named pipe on Windows; never a network port); a later launch hands its
 // arguments to it and learns that it must quit.
 import { createHash } from "node:crypto";
-import { mkdirSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve, win32 } from "node:path";
+import { makePrivateDir } from "./privateFolder.ts";
 
 export interface InstanceLock {
   /** True when this process is the one instance. */
@@ -61,7 +62,7 @@ function tellRunning(path: string, argv: string[]): Promise<boolean> {
 }
 
 export async function takeInstanceLock(dataDir: string, argv: string[]): Promise<InstanceLock> {
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const path = socketPathFor(dataDir);
   const listeners: ((argv: string[]) => void)[] = [];
   const pending: string[][] = [];

@@ -57,8 +57,9 @@ export function prepareProfile(profile: string): void {
   const next = profilePreferences(text);
   if (next === null) return;
   try {
-    mkdirSync(join(profile, "Default"), { recursive: true });
-    writeFileSync(`${file}.orvelane-tmp`, next);
+    // as Chromium keeps its profile: its owner's only
+    mkdirSync(join(profile, "Default"), { recursive: true, mode: 0o700 });
+    writeFileSync(`${file}.orvelane-tmp`, next, { mode: 0o600 });
     renameSync(`${file}.orvelane-tmp`, file);
   } catch {
     // Chromium's defaults stay: the switches still ask for French.

@@ -2,7 +2,8 @@
 // the hosted project's so that the client library and the database policies read them the same way.
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { makePrivateDir } from "../../app/shell/privateFolder.ts";
 import { join } from "node:path";
 
 export type ApiRole = "anon" | "authenticated" | "service_role";
@@ -45,7 +46,7 @@ export function resolveJwtSecret(opts: { jwtSecret?: string; dataDir?: string })
     const stored = readFileSync(file, "utf8").trim();
     if (stored.length >= 32) return stored;
   }
-  mkdirSync(opts.dataDir, { recursive: true });
+  makePrivateDir(opts.dataDir);
   const secret = randomBytes(48).toString("base64url");
   writeFileSync(file, secret + "\n", { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -76,7 +77,7 @@ export async function resolveApiKey(
     }
   }
   const made = await makeApiKey(secret, role);
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   writeFileSync(file, made + "\n", { mode: 0o600 });
   chmodSync(file, 0o600);
   return made;

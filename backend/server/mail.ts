@@ -1,7 +1,8 @@
 // The e-mail outbox: the local backend sends no mail, it writes each message to
 // `<dataDir>/outbox/` (a JSON record and an .eml file) and keeps the messages in memory, so that a
 // person or a test can open the link.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
+import { makePrivateDir } from "../../app/shell/privateFolder.ts";
 import { join } from "node:path";
 import { randomUUID } from "node:crypto";
 
@@ -37,7 +38,7 @@ export function createOutbox(dataDir: string | null, onMail?: (mail: Mail) => vo
       const mail: Mail = { ...input, id: randomUUID(), sentAt: new Date().toISOString() };
       messages.push(mail);
       if (dir) {
-        mkdirSync(dir, { recursive: true });
+        makePrivateDir(dir);
         const base = `${mail.sentAt.replace(/[:.]/g, "-")}-${mail.kind}-${mail.id.slice(0, 8)}`;
         writeFileSync(join(dir, base + ".json"), JSON.stringify(mail, null, 2) + "\n", { mode: 0o600 });
         writeFileSync(join(dir, base + ".eml"), toEml(mail), { mode: 0o600 });

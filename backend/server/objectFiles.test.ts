@@ -13,6 +13,9 @@ import { signUpAccount, type TestAccount } from "../testing/testAccounts.ts";
 import { memoryStorage, startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { openTestDb } from "../testing/testDb.ts";
 import { startBackend, type Backend } from "./index.ts";
+import { createObjectFiles } from "./objectFiles.ts";
+import { openToOthers } from "../../app/shell/testing/openToOthers.ts";
+import { Readable } from "node:stream";
 
 let be: TestBackend;
 let rep: TestAccount;
@@ -101,6 +104,19 @@ function smallDisk(dir: string): boolean {
     return false;
   }
 }
+
+describe.skipIf(process.platform === "win32")("stored bytes on disk", () => {
+  it("are their owner's only, pending or committed", async () => {
+    const storage = join(mkdtempSync(join(work, "modes-")), "storage");
+    const files = createObjectFiles(storage);
+    const [kept, pending] = [randomUUID(), randomUUID()];
+    await files.write(kept, Readable.from([Buffer.from("enregistrement")]), 1024);
+    await files.commit(kept);
+    await files.write(pending, Readable.from([Buffer.from("en cours")]), 1024);
+    expect(openToOthers(storage)).toEqual([]);
+    files.close();
+  });
+});
 
 describe("a data folder of an earlier version", () => {
   it("has the bytes it kept in the database moved into files at start, and served", async () => {

@@ -3,7 +3,7 @@
 // into `objects/` once their row is written, so that only objects that have a row are served;
 // files whose row is gone (removed, or deleted by a procedure) are swept.
 import { createHash } from "node:crypto";
-import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { createReadStream, createWriteStream, mkdtempSync, rmSync } from "node:fs";
 import { readdir, rename, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { Sql } from "./sql.ts";
 import { HttpError } from "./http.ts";
+import { makePrivateDir } from "../../app/shell/privateFolder.ts";
 
 export interface WrittenFile {
   size: number;
@@ -88,8 +89,9 @@ export function createObjectFiles(dir?: string): ObjectFiles {
   const pending = join(root, "tmp");
   // uploads cut short by a stop have no row: their pending bytes are dropped
   rmSync(pending, { recursive: true, force: true });
-  mkdirSync(objects, { recursive: true });
-  mkdirSync(pending, { recursive: true });
+  makePrivateDir(root);
+  makePrivateDir(objects);
+  makePrivateDir(pending);
   // ids between their move into objects/ and their row's commit, which a sweep must not take
   const inFlight = new Set<string>();
   const fileOf = (id: string) => {
@@ -112,7 +114,10 @@ export function createObjectFiles(dir?: string): ObjectFiles {
       source.pipe(counted);
       try {
         // large writes: a recording goes to disk in few system calls
-        await pipeline(counted, createWriteStream(target, { flags: "wx", highWaterMark: 1 << 20 }));
+        await pipeline(
+          counted,
+          createWriteStream(target, { flags: "wx", mode: 0o600, highWaterMark: 1 << 20 }),
+        );
         return written;
       } catch (e) {
         source.unpipe(counted);
