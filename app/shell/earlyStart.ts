@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { spawnBrowser, type BrowserProcess } from "./browserProcess.ts";
-import { makePrivateDir } from "./privateFolder.ts";
+import { closeNewFilesToOthers, makePrivateDir } from "./privateFolder.ts";
 
 export interface EarlyStart {
   argv: string[];
@@ -48,11 +48,11 @@ export async function startEarly(opts: {
 
 const mainSource = join(import.meta.dirname, "..", "main.ts");
 
-export const earlyStart: EarlyStart | null = isApplicationStart(
-  process.argv[1],
-  import.meta.filename,
-  mainSource,
-)
+const applicationStart = isApplicationStart(process.argv[1], import.meta.filename, mainSource);
+// Before the browser starts: its profile, like our recordings, is the user's alone.
+if (applicationStart) closeNewFilesToOthers();
+
+export const earlyStart: EarlyStart | null = applicationStart
   ? await startEarly({
       argv: process.argv.slice(2),
       // ORVELANE_APP_DIR serves the pages of another folder (tests use a folder of stand-in pages).

@@ -7,6 +7,15 @@ import { join } from "node:path";
 
 const OTHERS = 0o077;
 
+/**
+ * For a process that keeps users' data (the application, the local backend): whatever it or a
+ * program it starts (the browser, the embedded database) creates is closed to other accounts,
+ * unless it sets a mode of its own. Not for a process that also writes ordinary files.
+ */
+export function closeNewFilesToOthers(platform: string = process.platform): void {
+  if (platform !== "win32") process.umask(OTHERS);
+}
+
 const gone = (e: unknown) => (e as NodeJS.ErrnoException).code === "ENOENT";
 
 function tighten(path: string, stats: Stats): void {

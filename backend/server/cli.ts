@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { startBackend } from "./index.ts";
 import { describeMail, describeOutbox } from "./mail.ts";
 import { DEFAULT_DATA_DIR } from "./seed.ts";
+import { closeNewFilesToOthers } from "../../app/shell/privateFolder.ts";
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -15,6 +16,7 @@ function arg(name: string): string | undefined {
 const DEFAULT_PORT = 54321;
 
 async function main() {
+  closeNewFilesToOthers();
   const portText = arg("port") ?? process.env.ORVELANE_BACKEND_PORT ?? String(DEFAULT_PORT);
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

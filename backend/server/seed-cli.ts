@@ -5,6 +5,7 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { openDb } from "../db.ts";
+import { closeNewFilesToOthers } from "../../app/shell/privateFolder.ts";
 import { DEFAULT_DATA_DIR, describeSeed, seed, SEED_VERTICALS, type SeedVertical } from "./seed.ts";
 
 export { DEFAULT_DATA_DIR };
@@ -17,6 +18,7 @@ function arg(name: string): string | undefined {
 let finished = false;
 
 async function main() {
+  closeNewFilesToOthers();
   const vertical = (arg("vertical") ?? "real-estate") as SeedVertical;
   if (!SEED_VERTICALS.includes(vertical)) {
     console.error(`Filière inconnue : ${vertical}. Filières : ${SEED_VERTICALS.join(", ")}.`);
