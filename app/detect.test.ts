@@ -18,7 +18,7 @@ import {
   type DetectedMeeting,
   type QueryShell,
 } from "./detect.ts";
-import type { DrivenBrowser } from "./shell/drivenBrowser.ts";
+import { noteDrivenBrowser, type DrivenBrowser } from "./shell/drivenBrowser.ts";
 import type { Platform, RunResult } from "./shell/types.ts";
 
 const KEY =
@@ -459,6 +459,14 @@ describe("watchMeetings", () => {
 });
 
 describe("activeMeetingsNow", () => {
+  it("leaves out by default the browser this process spawned", async () => {
+    noteDrivenBrowser("/Applications/Google Chrome.app/Contents/MacOS/Google Chrome", 4100);
+    const output = "com.google.Chrome.helper\t4107\t4100\nus.zoom.xos\t5000\t1\n";
+    await expect(activeMeetingsNow({ platform: "darwin", query: async () => output })).resolves.toEqual([
+      zoom,
+    ]);
+  });
+
   it("answers one query read for the system, and the empty list when the query fails", async () => {
     await expect(
       activeMeetingsNow({ platform: "darwin", query: async () => `${zoom.id}\n${zoom.id}\n` }),
