@@ -249,6 +249,8 @@ async function minimalServer(
       );
     });
   });
+  // as long as the backend keeps idle connections, so neither closes a socket that a client reuses
+  server.keepAliveTimeout = 30_000;
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
