@@ -157,6 +157,14 @@ describe("npm start", () => {
     expect(site).toBe(`http://127.0.0.1:${ports.site}`);
     // A first start builds the pages: the address is printed once the site serves them.
     expect(await first.siteAnswer).toBe(200);
+    // No installer is built: the download buttons' addresses say so in French.
+    for (const installer of ["Orvelane-Setup.exe", "Orvelane.dmg"]) {
+      const res = await fetch(`${site}/telechargements/${installer}`);
+      expect([res.status, (await res.text()).includes("<h1>Téléchargement indisponible</h1>")]).toEqual([
+        404,
+        true,
+      ]);
+    }
     const outbox = printed(out, /E-mails : écrits dans (\S+)/)!;
     expect(outbox).toBe(join(work, "backend", "outbox"));
 
