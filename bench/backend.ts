@@ -4,10 +4,12 @@
 // calls come from threads of their own, four ways: with the client library, as the pages make them;
 // with bare `fetch` requests of the same address, headers and body, answers parsed (the difference is
 // the client library's own work); with the same requests through node:http (the difference to fetch
-// is Node's fetch client); and with `fetch` to a minimal Node server in the backend's thread
-// that only runs the same statement and sends its answer (the floor of any HTTP layer here, so the
-// difference to it is what the backend's own request path costs). Also the start time of an embedded
-// backend from the migrated snapshot.
+// is Node's fetch client). A minimal Node server in the backend's thread that only runs the same
+// statement and sends its answer is timed through both bare clients: through node:http with
+// keep-alive it is the floor of any HTTP layer here (the round trip itself), through `fetch` the
+// floor of a client that uses fetch; each backend figure is set against the floor of its own client,
+// so the difference is what the backend's own request path costs. Also the start time of an
+// embedded backend from the migrated snapshot.
 import { randomUUID } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -247,6 +249,8 @@ async function minimalServer(
       );
     });
   });
+  // as long as the backend keeps idle connections, so neither closes a socket that a client reuses
+  server.keepAliveTimeout = 30_000;
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -261,7 +265,10 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 interface Figures {
   direct: number;
-  minimal: number;
+  /** The minimal server through node:http with keep-alive: the floor of any HTTP layer. */
+  minimalHttp: number;
+  /** The minimal server through fetch: the floor of a fetch client. */
+  minimalFetch: number;
   http: number;
   fetch: number;
   library: number;
@@ -271,12 +278,14 @@ function lines(name: string, serial: Figures, together: Figures): string[] {
   const verdict = (r: number) => (r <= 2 ? "objectif atteint" : "objectif manqué");
   const x = (v: number, base: number) => `${(v / base).toFixed(2)}×`;
   const part = (f: Figures) =>
-    `instruction directe ${ms(f.direct)} ; serveur HTTP minimal (la même instruction) ${ms(f.minimal)} ` +
-    `(${x(f.minimal, f.direct)}) ; backend par node:http ${ms(f.http)} (${x(f.http, f.direct)}) ; ` +
-    `backend en fetch ${ms(f.fetch)} (${x(f.fetch, f.direct)}, ` +
-    `${x(f.fetch, f.minimal)} du serveur minimal) ; backend par la bibliothèque cliente ${ms(f.library)} ` +
-    `(${x(f.library, f.direct)} : ${verdict(f.library / f.direct)} ; bibliothèque côté Node ` +
-    `${ms(f.library - f.fetch)})`;
+    `instruction directe ${ms(f.direct)} ; serveur HTTP minimal (la même instruction) par node:http ` +
+    `${ms(f.minimalHttp)} (${x(f.minimalHttp, f.direct)}, plancher de toute couche HTTP) et en fetch ` +
+    `${ms(f.minimalFetch)} (${x(f.minimalFetch, f.direct)}, plancher d'un client fetch ; fetch ajoute ` +
+    `${ms(f.minimalFetch - f.minimalHttp)}) ; backend par node:http ${ms(f.http)} (${x(f.http, f.direct)}, ` +
+    `${x(f.http, f.minimalHttp)} du serveur minimal par node:http) ; backend en fetch ${ms(f.fetch)} ` +
+    `(${x(f.fetch, f.direct)}, ${x(f.fetch, f.minimalFetch)} du serveur minimal en fetch) ; backend par ` +
+    `la bibliothèque cliente ${ms(f.library)} (${x(f.library, f.direct)} : ${verdict(f.library / f.direct)} ; ` +
+    `bibliothèque côté Node ${ms(f.library - f.fetch)})`;
   return [
     `${name}, un client à la fois (médianes) : ${part(serial)}`,
     `${name}, ${CLIENTS} clients à la fois (temps par appel sur l'ensemble) : ${part(together)}`,
@@ -396,14 +405,16 @@ async function calls(): Promise<string[]> {
         try {
           const serial: Figures = {
             direct: median(await serialTimes(call)),
-            minimal: median(await threads.serial(scenario, "fetch", minimal.url)),
+            minimalHttp: median(await threads.serial(scenario, "http", minimal.url)),
+            minimalFetch: median(await threads.serial(scenario, "fetch", minimal.url)),
             http: median(await threads.serial(scenario, "http")),
             fetch: median(await threads.serial(scenario, "fetch")),
             library: median(await threads.serial(scenario, "library")),
           };
           const together: Figures = {
             direct: await togetherTime(call),
-            minimal: await threads.together(scenario, "fetch", minimal.url),
+            minimalHttp: await threads.together(scenario, "http", minimal.url),
+            minimalFetch: await threads.together(scenario, "fetch", minimal.url),
             http: await threads.together(scenario, "http"),
             fetch: await threads.together(scenario, "fetch"),
             library: await threads.together(scenario, "library"),

@@ -15,7 +15,39 @@ export interface LocalSite {
   close(): Promise<void>;
 }
 
-function answer(root: string, method: string | undefined, rawUrl: string | undefined) {
+/** The installers that the landing page links to; this project builds none (a release adds them). */
+export const INSTALLER_PATHS = ["/telechargements/Orvelane-Setup.exe", "/telechargements/Orvelane.dmg"];
+
+// Without an installer beside the manifests, the download buttons land here rather than on a bare
+// 404 that the browser drops without a word.
+export const NO_INSTALLER_PAGE = `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Téléchargement indisponible — Orvelane</title>
+    <link rel="icon" type="image/svg+xml" href="/logo.svg" />
+    <link rel="stylesheet" href="/legal.css" />
+  </head>
+  <body>
+    <main class="page">
+      <a class="brand" href="/"><img src="/logo.svg" alt="" width="28" height="28" /><span>orvelane</span></a>
+      <h1>Téléchargement indisponible</h1>
+      <p>L'application de bureau n'est pas disponible au téléchargement ici : ce site local ne sert que les pages du site, sans les installateurs de Windows et de Mac.</p>
+      <p><a href="/">Retour à l'accueil</a></p>
+    </main>
+  </body>
+</html>
+`;
+
+interface Answer {
+  status: number;
+  file?: string;
+  /** A page of our own for this status. */
+  page?: string;
+}
+
+function answer(root: string, method: string | undefined, rawUrl: string | undefined): Answer {
   if (method !== "GET" && method !== "HEAD") return { status: 405 };
   let path: string;
   try {
@@ -24,7 +56,8 @@ function answer(root: string, method: string | undefined, rawUrl: string | undef
     return { status: 400 };
   }
   const file = fileUnder(root, path);
-  return file ? { status: 200, file } : { status: 404 };
+  if (file) return { status: 200, file };
+  return INSTALLER_PATHS.includes(path) ? { status: 404, page: NO_INSTALLER_PAGE } : { status: 404 };
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -40,6 +73,10 @@ export async function serveLocalSite(webDir: string, port: number): Promise<Loca
     const a = answer(root, req.method, req.url);
     // The pages change at each build: never kept by the browser past a reload.
     const headers = { "cache-control": "no-cache", "x-content-type-options": "nosniff" };
+    if (a.page) {
+      res.writeHead(a.status, { ...headers, "content-type": "text/html; charset=utf-8" });
+      return void res.end(req.method === "HEAD" ? undefined : a.page);
+    }
     if (!a.file) {
       res.writeHead(a.status, { ...headers, "content-type": "text/plain; charset=utf-8" });
       return void res.end(STATUS_TEXT[a.status]);

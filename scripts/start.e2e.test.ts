@@ -43,6 +43,8 @@ interface Start {
   child: ChildProcess;
   output(): string;
   exited: Promise<number | null>;
+  /** The status of the landing page, asked the moment the site's address is printed. */
+  siteAnswer: Promise<number>;
 }
 
 /** A program that notes each address the application opens in the system browser. */
@@ -83,10 +85,24 @@ function npmStart(args: string[] = []): Start {
   });
   running.push(child);
   let output = "";
-  child.stdout!.on("data", (d) => (output += String(d)));
-  child.stderr!.on("data", (d) => (output += String(d)));
+  let answered: (status: number) => void;
+  const siteAnswer = new Promise<number>((r) => (answered = r));
+  const note = (d: unknown) => {
+    output += String(d);
+    const site = printed(output, /site web sur (http:\/\/127\.0\.0\.1:\d+)/);
+    if (site && !asked) {
+      asked = true;
+      void fetch(`${site}/`, { method: "HEAD" }).then(
+        (res) => answered(res.status),
+        () => answered(0),
+      );
+    }
+  };
+  let asked = false;
+  child.stdout!.on("data", note);
+  child.stderr!.on("data", note);
   const exited = new Promise<number | null>((r) => child.once("exit", (code) => r(code)));
-  return { child, output: () => output, exited };
+  return { child, output: () => output, exited, siteAnswer };
 }
 
 async function stop(start: Start): Promise<void> {
@@ -139,6 +155,16 @@ describe("npm start", () => {
     const out = first.output();
     const site = printed(out, /site web sur (http:\/\/127\.0\.0\.1:\d+)/)!;
     expect(site).toBe(`http://127.0.0.1:${ports.site}`);
+    // A first start builds the pages: the address is printed once the site serves them.
+    expect(await first.siteAnswer).toBe(200);
+    // No installer is built: the download buttons' addresses say so in French.
+    for (const installer of ["Orvelane-Setup.exe", "Orvelane.dmg"]) {
+      const res = await fetch(`${site}/telechargements/${installer}`);
+      expect([res.status, (await res.text()).includes("<h1>Téléchargement indisponible</h1>")]).toEqual([
+        404,
+        true,
+      ]);
+    }
     const outbox = printed(out, /E-mails : écrits dans (\S+)/)!;
     expect(outbox).toBe(join(work, "backend", "outbox"));
 

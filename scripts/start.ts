@@ -233,7 +233,6 @@ async function startLocalBackend(run: LocalRun): Promise<LocalBackend> {
     onMail: (mail) => console.log(`start : ${describeMail(mail)}`),
   });
   console.log(`start : backend local sur ${backend.url}`);
-  console.log(`start : site web sur ${run.site.url} (accueil, création d'entreprise, mot de passe)`);
   if (siteUrl !== run.site.url) console.log(`start : liens des e-mails vers ${siteUrl} (ORVELANE_SITE_URL)`);
   for (const line of describeSeed(seeded)) console.log(`start : ${line}`);
   console.log(`start : ${describeOutbox(backend.outbox)}`);
@@ -318,6 +317,9 @@ async function main(): Promise<void> {
     }
     app = startApplication(args, appEnv);
   }
+  // Only now are the site's pages the ones built for this backend: before, its address answered
+  // 404 on a first start, or pages that speak to another backend.
+  console.log(`start : site web sur ${run.site.url} (accueil, création d'entreprise, mot de passe)`);
   const code = await (await app).exited;
   await Promise.all([local.stop().catch(() => {}), run.site.close()]);
   process.exit(code);

@@ -101,6 +101,14 @@ export function pageBackend(client: WindowClient, address: { url: string; key: s
         return { error: { message: err instanceof Error ? err.message : String(err) } };
       }
     },
+    async remove(bucket, paths) {
+      try {
+        const { error } = await client.storage.from(bucket).remove(paths);
+        return { error: (error as never) ?? null };
+      } catch (err) {
+        return { error: { message: err instanceof Error ? err.message : String(err) } };
+      }
+    },
     async rpc(name, params) {
       try {
         const { error } = await client.rpc(name, params);

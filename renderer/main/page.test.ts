@@ -17,6 +17,7 @@ import { RETRY_MS } from "./reachability.ts";
 import { UNREACHABLE_TITLE, WORKSPACE_UNAVAILABLE_TITLE } from "./screens.ts";
 import { HINT_NO_ROOM_SOUND } from "./texts.ts";
 
+const NO_COMPANY = "Aucune entreprise : rejoignez une entreprise pour continuer.";
 const ORG = {
   id: "o1",
   name: "Agence",
@@ -116,6 +117,7 @@ function fakeBackend(over: Partial<PageBackend> = {}) {
     signedIn: true,
   };
   const uploads: string[] = [];
+  const removed: string[] = [];
   let pings = 0;
   const unreachable = () => Object.assign(new Error("TypeError: Failed to fetch"), { code: "" });
   const backend: PageBackend = {
@@ -147,11 +149,21 @@ function fakeBackend(over: Partial<PageBackend> = {}) {
       uploads.push(path);
       return { error: null };
     },
-    rpc: async () => (state.online ? { error: null } : { error: { message: "Failed to fetch" } }),
+    // As the backend's procedures answer a user whose company is gone.
+    rpc: async () =>
+      !state.online
+        ? { error: { message: "Failed to fetch" } }
+        : state.org
+          ? { error: null }
+          : { error: { message: NO_COMPANY, code: "42501" } },
+    remove: async (_b, paths) => {
+      removed.push(...paths);
+      return { error: null };
+    },
     ping: async () => (pings++, state.online),
     ...over,
   };
-  return { backend, state, uploads, pings: () => pings };
+  return { backend, state, uploads, removed, pings: () => pings };
 }
 
 /** A running capture that delivers one chunk per `chunk()` call and a last one at the stop. */
@@ -419,6 +431,44 @@ describe("recording", () => {
     expect(sent).toEqual([meta.id]);
     expect(states.at(-1)).toEqual({ recording: false });
     expect(root.querySelector(".rec-bar")).toBeNull();
+  });
+
+  it("keeps a recording made after the rep was removed, and shows the no-company card with why", async () => {
+    const { page, main, b, tick } = await startPage();
+    await page.desktop.api.startRecording();
+    const id = (main.named("startRecording")[0][0] as { id: string }).id;
+    b.state.org = null;
+    // One left by an earlier crash: a pass while recording says why but leaves the bar.
+    main.disk.set("crashed", { ...main.disk.get(id)!, id: "crashed", finished: true, audio: [1] });
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(root.querySelector(".msg-error")?.textContent).toBe(NO_COMPANY));
+    expect(page.workspace()).not.toBeNull();
+    expect(root.querySelector(".notes-area")).not.toBeNull();
+
+    await page.recording.stopAndSend();
+    expect(main.named("reportRecording").at(-1)).toEqual([{ result: "queued" }]);
+    expect(heading()).toBe("Aucune entreprise");
+    expect(root.querySelector(".msg-error")?.textContent).toBe(NO_COMPANY);
+    expect(root.querySelector("[role=status]")?.textContent).toBe(
+      "2 rdv attendent sur cet ordinateur : ils partiront dès que vous aurez rejoint une entreprise.",
+    );
+    expect(main.named("setReady").at(-1)).toEqual([false]);
+    // Each refused upload went back out of storage; the recording waits whole, with no failure.
+    expect(b.removed).toEqual(b.uploads);
+    expect(main.disk.get(id)).toMatchObject({ finished: true, uploaded: false });
+    expect(main.disk.get(id)?.error).toBeUndefined();
+
+    // While the card shows, nothing is uploaded again.
+    const uploads = b.uploads.length;
+    tick(300_000);
+    window.dispatchEvent(new Event("online"));
+    await flush();
+    expect(b.uploads).toHaveLength(uploads);
+
+    // Back in a company, the next sign-in sends it.
+    b.state.org = ORG;
+    await page.signIn("rep@example.fr", "secret");
+    await vi.waitFor(() => expect(main.disk.size).toBe(0));
   });
 
   it("reports queued offline, shows the banner, and tells no meeting-sent listener", async () => {

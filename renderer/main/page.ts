@@ -22,7 +22,7 @@ import {
   workspaceUnavailableScreen,
 } from "./screens.ts";
 import { AI_CONSENT_VERSION, createMainPageState, type MainPageState } from "./state.ts";
-import { pendingBanner } from "./texts.ts";
+import { pendingBanner, waitingWithoutCompany } from "./texts.ts";
 import { buildWorkspace, type Workspace } from "./workspace.ts";
 
 export { SIGN_IN_FAILED } from "../../web/core/model/authErrors.ts";
@@ -107,9 +107,21 @@ export function createMainPage(deps: PageDeps): MainPage {
   }
 
   async function sendUploadQueue(): Promise<void> {
-    const { unreachable } = await queue.send();
+    // Without a company every registration is refused: the recordings wait on disk unsent.
+    if (!state.org) return;
+    const { unreachable, noCompany } = await queue.send();
     queueWaits = unreachable;
     if (unreachable) reachability.arm();
+    if (noCompany !== undefined) companyLost(noCompany);
+  }
+
+  /** The backend says the user has left their company: the no-company card, with its sentence. */
+  function companyLost(sentence: string): void {
+    state.message = { kind: "error", text: sentence };
+    // A running recording keeps its bar; the stop sends again and lands here once it has ended.
+    if (state.capture) return page.renderScreen();
+    state.org = null;
+    page.renderScreen();
   }
 
   const desktop = createDesktopBridge({
@@ -255,7 +267,13 @@ export function createMainPage(deps: PageDeps): MainPage {
           }),
         );
       if (!state.org)
-        return showCard(noCompanyScreen(icon, { onSignOut: () => void page.signOutFromPage() }));
+        return showCard(
+          noCompanyScreen(icon, {
+            message: state.message,
+            waiting: waitingWithoutCompany(state.queue.length),
+            onSignOut: () => void page.signOutFromPage(),
+          }),
+        );
       if (state.workspaceUnavailable)
         return showCard(
           workspaceUnavailableScreen(icon, {
@@ -381,7 +399,8 @@ export function createMainPage(deps: PageDeps): MainPage {
           ws.banner,
           bannerView(() => void page.syncUploadQueue()),
         );
-      else if (state.unreachable) page.renderScreen();
+      // The cards that count the waiting recordings are drawn again with the new count.
+      else if (state.unreachable || (state.user && !state.org)) page.renderScreen();
     },
 
     async refreshUploadQueue() {
@@ -393,6 +412,7 @@ export function createMainPage(deps: PageDeps): MainPage {
     },
 
     async syncUploadQueue() {
+      if (!state.org) return;
       await sendUploadQueue();
       await page.refreshUploadQueue();
       page.renderPendingBanner();

@@ -24,7 +24,14 @@ function rec(id: string, over: Partial<RecordingMeta> = {}): RecordingMeta {
 /** The recordings folder as the channels show it, and a backend whose answers a case scripts. */
 function world(
   recs: RecordingMeta[],
-  answers: { upload?: BackendError; register?: BackendError; notes?: BackendError } = {},
+  answers: {
+    upload?: BackendError;
+    register?: BackendError;
+    notes?: BackendError;
+    remove?: BackendError;
+    /** The user's company as `get_my_organization` answers; "fails" when it goes unanswered. */
+    org?: { id: string } | null | "fails";
+  } = {},
 ) {
   const disk = new Map(recs.map((r) => [r.id, { ...r }]));
   const calls: string[] = [];
@@ -58,6 +65,15 @@ function world(
       calls.push(name);
       const error = name === "register_uploaded_meeting" ? answers.register : answers.notes;
       return { error: error ?? null };
+    },
+    remove: async (bucket, paths) => {
+      calls.push(`delete ${bucket} ${paths.join(",")}`);
+      return { error: answers.remove ?? null };
+    },
+    myOrganization: async () => {
+      const org = answers.org === undefined ? { id: "org-1" } : answers.org;
+      if (org === "fails") throw new Error("Failed to fetch");
+      return org;
     },
   };
   return { disk, calls, rpcs, bridge, backend };
@@ -116,6 +132,47 @@ describe("sendUploadQueue", () => {
     await createUploadQueue(again).send();
     expect(again.calls.map((c) => c.split(" ")[0])).toEqual(next);
     expect(again.disk.size).toBe(0);
+  });
+
+  const NO_COMPANY = {
+    message: "Aucune entreprise : rejoignez une entreprise pour continuer.",
+    code: "42501",
+  };
+  it.each([
+    {
+      name: "takes the audio back out of storage and keeps every recording waiting, unmarked",
+      answers: { register: NO_COMPANY, org: null },
+      after: { uploaded: false, error: undefined },
+    },
+    {
+      name: "says it is uploaded when the audio could not be taken back, still without a failure",
+      answers: { register: NO_COMPANY, org: null, remove: { message: "Failed to fetch" } },
+      after: { uploaded: true, error: undefined },
+    },
+  ])("a user who no longer has a company: $name", async ({ answers, after }) => {
+    const w = world([rec(ID_A), rec(ID_B)], answers);
+    const result = await createUploadQueue(w).send();
+    expect(result.noCompany).toBe(NO_COMPANY.message);
+    expect(w.calls).toEqual([
+      `read ${ID_A}`,
+      `upload meeting-audio user-1/${ID_A}.stereo.webm`,
+      "register_uploaded_meeting",
+      `delete meeting-audio user-1/${ID_A}.stereo.webm`,
+    ]);
+    const { uploaded, error } = w.disk.get(ID_A)!;
+    expect({ uploaded, error }).toEqual(after);
+    expect(w.disk.get(ID_B)).toEqual(rec(ID_B));
+  });
+
+  it.each([
+    ["still has a company", { id: "org-1" }],
+    ["cannot be asked", "fails" as const],
+  ])("a refused registration of a user who %s is an ordinary failure", async (_name, org) => {
+    const w = world([rec(ID_A)], { register: NO_COMPANY, org });
+    const result = await createUploadQueue(w).send();
+    expect(result.noCompany).toBeUndefined();
+    expect(w.disk.get(ID_A)).toMatchObject({ uploaded: true, error: NO_COMPANY.message });
+    expect(w.calls.some((c) => c.startsWith("delete"))).toBe(false);
   });
 
   it.each([

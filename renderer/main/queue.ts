@@ -21,6 +21,10 @@ export interface QueueBackend {
   userId(): Promise<string | null>;
   upload(bucket: string, path: string, bytes: Uint8Array | Blob): Promise<{ error: BackendError | null }>;
   rpc(name: string, params: Record<string, unknown>): Promise<{ error: BackendError | null }>;
+  /** Takes objects out of storage again; errors are answered, never thrown. */
+  remove(bucket: string, paths: string[]): Promise<{ error: BackendError | null }>;
+  /** The signed-in user's active company, or null when they have none; fails when unanswered. */
+  myOrganization(): Promise<{ id: string } | null>;
 }
 
 export type QueueBridge = Pick<OrvelaneBridge, "listQueue" | "readAudio" | "patchQueued" | "removeQueued"> &
@@ -41,6 +45,12 @@ export function isSendableBy(rec: Pick<RecordingMeta, "ownerId">, userId: string
   if (typeof rec.ownerId !== "string" || rec.ownerId === "") return true;
   return rec.ownerId === userId;
 }
+
+/**
+ * The registration was refused because the user no longer belongs to a company (a rep removed
+ * while signed in). It carries the backend's own sentence; no recording can leave until then.
+ */
+export class NoCompanyError extends Error {}
 
 function failure(error: BackendError | unknown): Error {
   const e = error as BackendError;
@@ -76,7 +86,16 @@ export async function uploadQueuedRecording(
     };
     if (rec.clientConsentAt) params.p_client_consent_at = rec.clientConsentAt;
     const { error } = await backend.rpc("register_uploaded_meeting", params);
-    if (error) throw failure(error);
+    if (error) {
+      if (await hasNoCompany(backend)) {
+        // No meeting will hold this audio: it leaves storage again and waits on disk, to be
+        // uploaded once the user belongs to a company.
+        const removed = await backend.remove(AUDIO_BUCKET, [path]);
+        if (!removed.error) await bridge.patchQueued(rec.id, { uploaded: false });
+        throw new NoCompanyError(failure(error).message);
+      }
+      throw failure(error);
+    }
     await bridge.patchQueued(rec.id, { registered: true });
   }
   const notes = typeof rec.notes === "string" ? rec.notes : "";
@@ -89,6 +108,15 @@ export async function uploadQueuedRecording(
     if (error && error.code !== "PGRST202") throw failure(error);
   }
   await bridge.removeQueued(rec.id);
+}
+
+/** Asked after a refused registration; an unanswered read says nothing, so it counts as "has one". */
+async function hasNoCompany(backend: QueueBackend): Promise<boolean> {
+  try {
+    return (await backend.myOrganization()) === null;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -111,6 +139,8 @@ function errorText(err: unknown): string {
 export interface PassResult {
   /** Some recording got no answer from the backend and waits for it to answer again. */
   unreachable: boolean;
+  /** The backend's sentence when the user belongs to no company: nothing was sent, all wait. */
+  noCompany?: string;
 }
 
 export interface UploadQueue {
@@ -139,6 +169,11 @@ export function createUploadQueue(deps: {
       try {
         await uploadQueuedRecording(rec, userId, bridge, backend);
       } catch (err) {
+        if (err instanceof NoCompanyError) {
+          // Every other recording would be refused the same way: they all wait, untouched.
+          result.noCompany = err.message;
+          break;
+        }
         if (isUnreachable(err)) {
           result.unreachable = true;
           continue;

@@ -129,7 +129,16 @@ export function consentScreen(
   );
 }
 
-export function noCompanyScreen(iconUrl: string, props: { onSignOut(): void }): HTMLElement {
+export function noCompanyScreen(
+  iconUrl: string,
+  props: {
+    /** Why the recordings could not be sent, in the backend's words. */
+    message: PageMessage | null;
+    /** What the card says of the recordings kept on this computer, or nothing. */
+    waiting: string | null;
+    onSignOut(): void;
+  },
+): HTMLElement {
   return cardScreen(
     iconUrl,
     el("h1", {}, "Aucune entreprise"),
@@ -138,6 +147,8 @@ export function noCompanyScreen(iconUrl: string, props: { onSignOut(): void }): 
       {},
       "Rejoignez votre entreprise depuis l'app mobile avec le code de votre manager, puis relancez l'appli.",
     ),
+    messageBox(props.message),
+    props.waiting ? el("p", { class: "muted", role: "status" }, props.waiting) : null,
     el("button", { type: "button", class: "btn", onclick: () => props.onSignOut() }, "Se déconnecter"),
   );
 }

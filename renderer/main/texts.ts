@@ -70,6 +70,14 @@ export function pendingBanner(
   };
 }
 
+/** On the no-company card: the recordings kept on this computer, which no pass may send yet. */
+export function waitingWithoutCompany(n: number): string | null {
+  if (n === 0) return null;
+  return n > 1
+    ? `${n} rdv attendent sur cet ordinateur : ils partiront dès que vous aurez rejoint une entreprise.`
+    : "1 rdv attend sur cet ordinateur : il partira dès que vous aurez rejoint une entreprise.";
+}
+
 export const SILENCE_MS = 30_000;
 export const SYSTEM_SOUND_THRESHOLD = 0.02;
 export const MIC_SOUND_THRESHOLD = 0.015;
