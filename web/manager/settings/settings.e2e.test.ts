@@ -174,8 +174,25 @@ describe("against the local backend", () => {
     await page.click('.member-row:has-text("Noé Lefort") button');
     await page.waitForSelector("[role=dialog] >> text=Retirer Noé Lefort de l'équipe ?");
     await expectUsable(page, "manager en ligne, confirmation de retrait");
-    await page.click('[role=dialog] button:has-text("Annuler")');
+    // The question opens on the keeping answer: Enter keeps the rep.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Annuler");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[role=dialog]", { state: "detached" });
     await expectEveryTabUsable(page, "manager en ligne, réglages");
+
+    // Removed meanwhile from another tab: the page says so and the row goes.
+    const org = await organizationOf(manager.c);
+    const removed = await manager.c
+      .from("organization_members")
+      .update({ status: "removed", removed_at: new Date().toISOString() })
+      .eq("organization_id", org.id)
+      .eq("role", "rep")
+      .select("user_id");
+    expect(removed.data).toHaveLength(1);
+    await page.click('.member-row:has-text("Noé Lefort") button');
+    await page.click('[role=dialog] button:has-text("Retirer")');
+    await page.waitForSelector("text=Membre introuvable ou déjà retiré.");
+    await page.waitForSelector('.member-row:has-text("Noé Lefort")', { state: "detached" });
     await context.close();
   });
 
