@@ -132,6 +132,8 @@ export function useMeetingData(meetingId: string) {
     seedDetail,
     comments,
     analysis,
+    /** The analysis is still being read. */
+    analysisLoading: !analyzing && analysisState.loading,
     expertReport,
     detail,
     hasTranscript: (detail?.transcript?.length ?? 0) > 0,
