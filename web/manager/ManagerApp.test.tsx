@@ -163,7 +163,7 @@ describe("a rep of the backend whose reads are held", () => {
 
   it("says its lists are loading, and empty only once they answer so", async () => {
     const axes = held<unknown>();
-    const strengths = held<unknown[]>();
+    const strengths = held<never[]>();
     progress.loadRepAxesWithStatus.mockReturnValue(axes.promise);
     progress.loadRecentStrengths.mockReturnValue(strengths.promise);
     ws.reps = [datasetRep("u-1", { real: true, improvements: [], meetings: [meeting] })];
