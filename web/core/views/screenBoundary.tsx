@@ -33,8 +33,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
 }
 
-export const screenUnavailableTitle = "Cet écran n'a pas pu être chargé";
-export const screenUnavailableText =
+const screenUnavailableTitle = "Cet écran n'a pas pu être chargé";
+const screenUnavailableText =
   "Vérifiez votre connexion, puis réessayez. Si le problème persiste, rechargez la page : une nouvelle version de l'application a peut-être été publiée.";
 
 // A save that a screen left on its way out goes first; a backend that never answers does not keep
@@ -57,7 +57,7 @@ function ScreenUnavailable({
   };
   return (
     <section className="screen screen-unavailable" role="alert">
-      <h2>{screenUnavailableTitle}</h2>
+      <h1>{screenUnavailableTitle}</h1>
       <p>{screenUnavailableText}</p>
       <div className="screen-unavailable__actions">
         <button type="button" className="btn primary" onClick={retry}>
