@@ -8,6 +8,9 @@ import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../../../scripts/testing/browser.ts";
 import { buildSite, type BuiltSite } from "../../../scripts/testing/site.ts";
 
+// Screens land here so that they can be looked at after a run.
+const shots = process.env.ORVELANE_SHOTS_DIR ?? "";
+
 let server: BuiltSite;
 let browser: Browser;
 
@@ -89,6 +92,11 @@ describe("a screen whose code cannot be fetched", () => {
       await alert.waitFor();
       expect(await page.locator(c.shell).isVisible()).toBe(true);
       expect(await alert.getByRole("button").allTextContents()).toEqual(["Réessayer", "Recharger la page"]);
+      for (const width of shots ? [1280, 390] : []) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.screenshot({ path: join(shots, `unavailable-${c.stem}${c.ext}-${width}.png`) });
+      }
+      await page.setViewportSize({ width: 1280, height: 800 });
     } finally {
       restore();
     }
