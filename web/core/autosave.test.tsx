@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import {
   autosaveStatusText,
   createAutosaver,
+  savesSettled,
   useAutosave,
   type AutosaveState,
   type AutosaveOptions,
@@ -96,6 +97,19 @@ describe("createAutosaver", () => {
     expect(h.saves).toHaveLength(1);
     expect(h.lost).toEqual([new Error("réseau")]);
     expect(h.states).toHaveLength(before);
+  });
+
+  it("lets a page reload wait for the save a form sent on its way out, stored or not", async () => {
+    const h = harness();
+    h.saver.change({ name: "B" });
+    h.saver.dispose();
+    let settled = false;
+    void savesSettled().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(settled).toBe(false);
+    h.saves[0].reject(new Error("réseau"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
   });
 
   it("holds an invalid value: its message, no save, nothing flushed", async () => {

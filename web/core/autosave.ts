@@ -42,6 +42,14 @@ export function onBackendMayAnswer(retry: () => void): () => void {
   };
 }
 
+// Saves on their way to the backend, whichever form sent them: a page reload waits for them.
+const inFlight = new Set<Promise<unknown>>();
+
+/** Settles once every save sent so far has been answered, stored or not. */
+export function savesSettled(): Promise<void> {
+  return Promise.allSettled([...inFlight]).then(() => undefined);
+}
+
 export const idleAutosave: AutosaveState = Object.freeze({ status: "idle", message: "" }) as AutosaveState;
 
 /** Saves `value`; `stored` is the value last stored, so that a save can send only what changed. */
@@ -115,6 +123,9 @@ export function createAutosaver<T>(
     } catch (error) {
       attempt = Promise.reject(error);
     }
+    const tracked = attempt.catch(() => {});
+    inFlight.add(tracked);
+    void tracked.then(() => inFlight.delete(tracked));
     attempt.then(
       () => {
         running = false;

@@ -12,6 +12,7 @@ const publicHost = "orvelane-test.example";
 const password = "motdepasse-solide-1";
 const manager = { email: "claire.manager@example.test", first: "Claire", last: "Martin" };
 const rep = { email: "julien.rep@example.test", first: "Julien", last: "Bernard" };
+const removed = { email: "lucie.partie@example.test", first: "Lucie", last: "Partie" };
 const orgName = "Agence Test Live";
 
 let backend: TestBackend;
@@ -96,6 +97,11 @@ beforeAll(async () => {
     p_rdv_type: null,
   });
   if (pasted.error) throw pasted.error;
+  await signUp(removed, { join_code: mine.data.join_code });
+  await backend.db.query(
+    "update public.organization_members set status = 'removed', removed_at = now() where user_id = (select id from auth.users where email = $1)",
+    [removed.email],
+  );
   await backend.settle();
 
   server = await buildSite({
@@ -207,9 +213,9 @@ describe("live boot", () => {
 });
 
 describe("demo and landing", () => {
-  it("starts the demo on a .localhost host without a session", async () => {
+  it("starts the demo on a .localhost host asked for it with ?demo=1", async () => {
     const { context, page } = await signedInContext(null);
-    await page.goto(at("orvelane.localhost", "/testing/workspace.html"));
+    await page.goto(at("orvelane.localhost", "/testing/workspace.html?demo=1"));
     const seen = await probe(page);
     expect(seen).toMatchObject({ booted: "booted", demo: "demo", role: "manager", org: "Agence Fixture" });
     expect(seen.reps.map((r) => r.name)).toEqual(["Claire Fixture", ...fixtureRepNames]);
@@ -230,11 +236,18 @@ describe("demo and landing", () => {
     await context.close();
   });
 
-  it("sends a visitor without a session on a public host to the landing page", async () => {
-    const { context, page } = await signedInContext(null);
-    await page.goto(at(publicHost, "/testing/workspace.html"));
+  // A page built for a backend never shows made-up people as the visitor's own, on a local host
+  // neither: without a session, or with one that no longer has a company, it leaves for "/".
+  it.each([
+    [publicHost, null],
+    ["orvelane.localhost", null],
+    ["127.0.0.1", null],
+    ["127.0.0.1", removed],
+  ])("sends a visitor on %s (signed in as %j) to the landing page", async (host, who) => {
+    const { context, page } = await signedInContext(who);
+    await page.goto(at(host, "/commercial-real-estate.html"));
     await page.waitForURL((url) => url.pathname === "/");
-    expect(new URL(page.url()).host).toBe(`${publicHost}:${port}`);
+    expect(new URL(page.url()).host).toBe(`${host}:${port}`);
     await context.close();
   });
 });

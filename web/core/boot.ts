@@ -33,8 +33,16 @@ const inBrowser = typeof window !== "undefined" && typeof location !== "undefine
 
 // --- page-level state -------------------------------------------------------------------------
 
-let booting =
-  inBrowser && (!isLocalHost() || (isBackendConfigured() && !isDemoRequested() && hasStoredSession()));
+/**
+ * Made-up data never stands for a signed-in user's own: only a local page built without a backend,
+ * or one whose address asks for the demo, falls back to it. A page built for a backend leaves for
+ * the landing page as the public site does, on a local host too.
+ */
+function demoMayRun(): boolean {
+  return isLocalHost() && (!isBackendConfigured() || isDemoRequested());
+}
+
+let booting = inBrowser && !demoMayRun();
 let redirecting = false;
 let demoStarted = false;
 let failed = false;
@@ -311,7 +319,7 @@ export function startDemoSession(ws: Workspace): void {
 }
 
 export function bootFallback(ws: Workspace): void {
-  if (isLocalHost()) startDemoSession(ws);
+  if (demoMayRun()) startDemoSession(ws);
   else leaveForLanding();
 }
 

@@ -68,7 +68,7 @@ describe("in the demo", () => {
       const page = await newPage();
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.goto(at("demo.localhost", `/${vertical}.html`));
+      await page.goto(at("demo.localhost", `/${vertical}.html?demo=1`));
       await expect.poll(() => heading(page).textContent()).toBe("Équipes");
       const row = page.locator(".mgr-row").first();
       const name = (await row.locator("strong").first().textContent()) ?? "";
@@ -82,7 +82,7 @@ describe("in the demo", () => {
 
   it("opens on the team, then a rep, an axis and a meeting where a comment is posted on a line", async () => {
     const page = await newPage();
-    await page.goto(at("demo.localhost", "/testing/manager.html"));
+    await page.goto(at("demo.localhost", "/testing/manager.html?demo=1"));
     await expect.poll(() => heading(page).textContent()).toBe("Équipes");
     await page.getByText("conseillers terrain", { exact: false }).waitFor();
     await shot(page, "demo-team");
@@ -116,7 +116,7 @@ describe("in the demo", () => {
 
   it("opens a fitness-club meeting from the one-to-one agenda on its key moments", async () => {
     const page = await newPage();
-    await page.goto(at("demo.localhost", "/testing/manager.html?vertical=fitness-club"));
+    await page.goto(at("demo.localhost", "/testing/manager.html?vertical=fitness-club&demo=1"));
     await expect.poll(() => heading(page).textContent()).toBe("Équipes");
     await page.evaluate(() => {
       const ws = window.orvelaneTest!.workspace as { oneOnOneAgenda?: unknown };
@@ -259,7 +259,7 @@ describe("inside the desktop window", () => {
       frame.style.cssText = "border:0;width:100vw;height:100vh";
       frame.src = `/testing/manager.html${query}`;
       document.body.append(frame);
-    }, `?vertical=${vertical}`);
+    }, `?vertical=${vertical}&demo=1`);
     const frame = await (await page.waitForSelector("iframe")).contentFrame();
     await frame!.waitForSelector("main h1");
     return { page, frame: frame! };

@@ -153,6 +153,57 @@ describe("axis detail of a rep of the backend", () => {
   });
 });
 
+describe("a rep of the backend whose reads are held", () => {
+  const held = <T,>() => {
+    let answer!: (value: T) => void;
+    const promise = new Promise<T>((r) => (answer = r));
+    return { promise, answer: (value: T) => act(async () => answer(value)) };
+  };
+  const meeting = { id: "m1", title: "Visite Dupont", date: "3 juin 2026", real: true, status: "ready" };
+
+  it("says its lists are loading, and empty only once they answer so", async () => {
+    const axes = held<unknown>();
+    const strengths = held<never[]>();
+    progress.loadRepAxesWithStatus.mockReturnValue(axes.promise);
+    progress.loadRecentStrengths.mockReturnValue(strengths.promise);
+    ws.reps = [datasetRep("u-1", { real: true, improvements: [], meetings: [meeting] })];
+    mount(<RepDetailScreen repId="u-1" navigate={navigate} />);
+    await flush();
+    expect(text()).toContain("Chargement des points forts…");
+    expect(text()).toContain("Chargement des axes de progression…");
+    expect(text()).not.toMatch(/Aucun (point fort|axe|objectif)/);
+    await axes.answer({ live: true, axes: [] });
+    await strengths.answer([]);
+    for (const empty of [
+      "Aucun axe de progression pour l'instant.",
+      "Aucun point fort relevé pour l'instant.",
+      "Aucun objectif atteint pour l'instant.",
+    ])
+      expect(text()).toContain(empty);
+    expect(text()).not.toContain("Chargement");
+  });
+
+  it("says its meeting's report, feedback and moments are loading until the analysis answers", async () => {
+    const analysis = held<unknown>();
+    meetings.loadMeetingAnalysis.mockReturnValue(analysis.promise as Promise<null>);
+    ws.reps = [datasetRep("u-1", { real: true, improvements: [], meetings: [meeting] })];
+    mount(<ManagerMeetingScreen repId="u-1" meetingId="m1" navigate={navigate} />);
+    await flush();
+    for (const loading of [
+      "Chargement du compte rendu…",
+      "Chargement du feedback…",
+      "Chargement des moments clés…",
+    ])
+      expect(text()).toContain(loading);
+    expect(text()).not.toContain("Aucun");
+    expect(el.querySelector(".feedback-strengths")).toBeNull();
+    await analysis.answer(null);
+    expect(text()).toContain("Aucun compte rendu pour l'instant.");
+    expect(text()).toContain("Aucun moment clé pour l'instant.");
+    expect(text()).not.toContain("Chargement");
+  });
+});
+
 describe("dataset records", () => {
   it("are never read from the backend", async () => {
     mount(<RepDetailScreen repId="ines" navigate={navigate} />);

@@ -129,6 +129,8 @@ export function ManagerMeetingScreen({
     commentAuthor: `${workspace.manager?.name ?? ""} (vous)`,
     publishToast: `Commentaire publié — ${first} sera notifié`,
   };
+  // Until the reads answer, the views say they are loading rather than that there is nothing.
+  const analysisPending = real && analysisState.loading;
   const reportProps = {
     analysis,
     meeting,
@@ -136,8 +138,16 @@ export function ManagerMeetingScreen({
     bullets,
     real: meeting.real === true,
     notesLabel: `Notes de ${first}`,
+    loading: analysisPending,
   };
-  const momentsProps = { focusLine, detail: detail ?? noDetail, rep, meeting, ...commentSettings };
+  const momentsProps = {
+    focusLine,
+    detail: detail ?? noDetail,
+    rep,
+    meeting,
+    ...commentSettings,
+    loading: analysisPending || (real && transcriptState.loading),
+  };
 
   let body;
   if (real && meeting.status === "failed") {
@@ -187,7 +197,9 @@ export function ManagerMeetingScreen({
         </div>
         <div role="tabpanel" id="mgr-tabpanel" aria-labelledby={`mgr-tab-${tab}`}>
           {tab === "report" ? <MeetingReport {...reportProps} part="report" /> : null}
-          {tab === "feedback" ? <FeedbackSummary brief={brief} analysis={analysis} /> : null}
+          {tab === "feedback" ? (
+            <FeedbackSummary brief={brief} analysis={analysis} loading={analysisPending} />
+          ) : null}
           {tab === "moments" ? <KeyMomentsList {...momentsProps} grid /> : null}
         </div>
       </>
@@ -197,7 +209,7 @@ export function ManagerMeetingScreen({
       <>
         <h2 className="mgr-section">Compte rendu</h2>
         <MeetingReport {...reportProps} />
-        <FeedbackSummary brief={brief} analysis={analysis} />
+        <FeedbackSummary brief={brief} analysis={analysis} loading={analysisPending} />
         <h2 className="mgr-section">Moments clés</h2>
         <KeyMomentsList {...momentsProps} />
       </>

@@ -1,11 +1,19 @@
 // The manager app's frame: sidebar with the module menu, the current module's screen, the bottom
 // tab bar of the browser, and the reload of the team's meetings when the desktop sends one.
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isWorkspaceBooted, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { isInDesktopApp, useMeetingSent } from "../core/desktopBridge.ts";
 import { managerAlsoRecords } from "../core/model/pages.ts";
 import { refreshTeamMeetings } from "../core/data/meetings.ts";
-import { DesktopRecordButton, iconSet, ModalHost, ToastHost, WebTabBar, type WebTab } from "./views.ts";
+import {
+  DesktopRecordButton,
+  iconSet,
+  ModalHost,
+  ScreenBoundary,
+  ToastHost,
+  WebTabBar,
+  type WebTab,
+} from "./views.ts";
 import { managerModules } from "./moduleTable.tsx";
 import { menuEntries, startRoute } from "./modules.ts";
 import type { ManagerRoute, ModuleKey, Navigate, RouteParams } from "./route.ts";
@@ -98,15 +106,9 @@ export function ManagerShell() {
         <main className="mgr-main" ref={mainRef}>
           {Screen ? (
             // Screens other than the first load when first opened.
-            <Suspense
-              fallback={
-                <section className="screen" aria-busy="true">
-                  <p role="status">Chargement…</p>
-                </section>
-              }
-            >
+            <ScreenBoundary navigation={moves}>
               <Screen params={route.params} navigate={navigate} />
-            </Suspense>
+            </ScreenBoundary>
           ) : null}
         </main>
         <WebTabBar label="Modules" tabs={tabs} />

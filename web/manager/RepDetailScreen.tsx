@@ -1,5 +1,6 @@
 // The manager's page about one rep: identity, axes, strengths, achieved objectives and recent
 // meetings; on fitness-club, the one-to-one agenda and the current goal instead of the three lists.
+import type { ReactNode } from "react";
 import type { RepRecord } from "../verticals/model.ts";
 import { isFitnessClub, isKnownVertical, useWorkspaceVersion, workspace } from "../core/store.ts";
 import { useAsyncData } from "../core/asyncData.ts";
@@ -55,17 +56,40 @@ export function Breadcrumb({
   );
 }
 
-function useStrengths(rep: RepRecord | null): StrengthRow[] {
+interface ReadState {
+  loading: boolean;
+  error: unknown;
+}
+
+const answered: ReadState = { loading: false, error: null };
+
+/**
+ * What a list of a rep of the backend says before it has rows: loading until its read answers, and
+ * a failed read as such, so that neither passes for an empty list. Null once it has an answer.
+ */
+function readNote(state: ReadState, what: string): ReactNode {
+  if (state.loading)
+    return (
+      <div className="mgr-card mgr-muted" role="status">
+        Chargement des {what}…
+      </div>
+    );
+  if (state.error) return <div className="mgr-card mgr-muted">Les {what} n'ont pas pu être chargés.</div>;
+  return null;
+}
+
+function useStrengths(rep: RepRecord | null): { rows: StrengthRow[]; read: ReadState } {
   const real = rep?.real === true;
   const repId = rep?.id ?? null;
   const loaded = useAsyncData(() => (real && repId ? loadRecentStrengths(repId) : []), [repId, real]);
-  if (!rep) return [];
-  if (!real) return staticRepStrengths(rep);
-  return (loaded.data ?? []).slice(0, 6).map((item) => ({
+  if (!rep) return { rows: [], read: answered };
+  if (!real) return { rows: staticRepStrengths(rep), read: answered };
+  const rows = (loaded.data ?? []).slice(0, 6).map((item) => ({
     label: item.label,
     note: rep.meetings.find((m) => m.id === item.meetingId)?.title ?? "",
     count: 1,
   }));
+  return { rows, read: loaded };
 }
 
 function MeetingsBlock({ rep, known, navigate }: { rep: RepRecord; known: boolean; navigate: Navigate }) {
@@ -138,8 +162,9 @@ export function RepDetailScreen({ repId, navigate }: { repId: string; navigate: 
   const known = isKnownVertical(workspace);
   const fitness = isFitnessClub(workspace);
   const rep = (workspace.reps ?? []).find((r) => r.id === repId) ?? null;
-  const { axes } = useRepAxes(rep);
-  const strengths = useStrengths(rep);
+  const axesState = useRepAxes(rep);
+  const { axes } = axesState;
+  const { rows: strengths, read: strengthsRead } = useStrengths(rep);
   useRepMeetingsRefresh(repId);
 
   if (!rep) {
@@ -151,6 +176,8 @@ export function RepDetailScreen({ repId, navigate }: { repId: string; navigate: 
     );
   }
 
+  const axesRead = rep.real === true ? axesState : answered;
+  const axesNote = readNote(axesRead, "axes de progression");
   const openAxes = topOpenAxes(axes, 6);
   const achieved = acquiredAxesNewestFirst(axes);
   const hasAgenda = fitness && (workspace.oneOnOneAgenda?.[rep.id] ?? []).length > 0;
@@ -178,83 +205,91 @@ export function RepDetailScreen({ repId, navigate }: { repId: string; navigate: 
             </div>
           </div>
           <div>
-            <CurrentGoalCard rep={rep} axes={axes} navigate={navigate} />
+            <CurrentGoalCard
+              rep={rep}
+              axes={axes}
+              navigate={navigate}
+              pending={readNote(axesRead, "axes de progression")}
+            />
           </div>
         </div>
       ) : (
         <div className="mgr-columns">
           <div>
             <h2 className="mgr-section">Axes de progression</h2>
-            {openAxes.length === 0 ? (
-              <div className="mgr-card mgr-muted">Aucun axe de progression pour l'instant.</div>
-            ) : (
-              <div className="mgr-rows">
-                {openAxes.map((axis) => (
-                  <button
-                    key={axis.axis_id}
-                    type="button"
-                    className={axis.status === "focus" ? "mgr-row focus" : "mgr-row"}
-                    onClick={() => navigate("teams", { repId: rep.id, axisId: axis.axis_id })}
-                  >
-                    <Glyph name="target" />
-                    <span className="mgr-row-name">
-                      <strong>{axis.label}</strong>
-                      {axis.label_manager && axis.label_manager !== axis.label ? (
-                        <>
-                          <br />
-                          <span className="mgr-muted">{axis.label_manager}</span>
-                        </>
-                      ) : null}
-                    </span>
-                    {axis.status === "focus" ? (
-                      <span className="mgr-tag neutral">Objectif en cours</span>
-                    ) : null}
-                    <span className="mgr-count" title="Rendez-vous concernés">
-                      {axis.occurrences}×
-                    </span>
-                    <Glyph name="chevRight" />
-                  </button>
-                ))}
-              </div>
-            )}
-            <h2 className="mgr-section">Points forts</h2>
-            {strengths.length === 0 ? (
-              <div className="mgr-card mgr-muted">Aucun point fort relevé pour l'instant.</div>
-            ) : (
-              <ul className="mgr-card mgr-list">
-                {strengths.map((s) => (
-                  <li key={s.label}>
-                    <Glyph name="check" />
-                    <span className="mgr-row-name">
-                      {s.label}
-                      {s.note ? <span className="mgr-muted"> — {s.note}</span> : null}
-                    </span>
-                    {s.count > 1 ? (
-                      <span className="mgr-count" title="Rendez-vous concernés">
-                        {s.count}×
+            {axesNote ??
+              (openAxes.length === 0 ? (
+                <div className="mgr-card mgr-muted">Aucun axe de progression pour l'instant.</div>
+              ) : (
+                <div className="mgr-rows">
+                  {openAxes.map((axis) => (
+                    <button
+                      key={axis.axis_id}
+                      type="button"
+                      className={axis.status === "focus" ? "mgr-row focus" : "mgr-row"}
+                      onClick={() => navigate("teams", { repId: rep.id, axisId: axis.axis_id })}
+                    >
+                      <Glyph name="target" />
+                      <span className="mgr-row-name">
+                        <strong>{axis.label}</strong>
+                        {axis.label_manager && axis.label_manager !== axis.label ? (
+                          <>
+                            <br />
+                            <span className="mgr-muted">{axis.label_manager}</span>
+                          </>
+                        ) : null}
                       </span>
-                    ) : null}
-                  </li>
-                ))}
-              </ul>
-            )}
-            <h2 className="mgr-section">Objectifs atteints</h2>
-            {achieved.length === 0 ? (
-              <div className="mgr-card mgr-muted">Aucun objectif atteint pour l'instant.</div>
-            ) : (
-              <ul className="mgr-card mgr-list">
-                {achieved.map((axis) => {
-                  const when = relativeDayLabel(axis.acquired_at);
-                  return (
-                    <li key={axis.axis_id}>
-                      <Glyph name="trophy" />
-                      <span className="mgr-row-name">{axis.label}</span>
-                      {when ? <span className="mgr-muted">{when}</span> : null}
+                      {axis.status === "focus" ? (
+                        <span className="mgr-tag neutral">Objectif en cours</span>
+                      ) : null}
+                      <span className="mgr-count" title="Rendez-vous concernés">
+                        {axis.occurrences}×
+                      </span>
+                      <Glyph name="chevRight" />
+                    </button>
+                  ))}
+                </div>
+              ))}
+            <h2 className="mgr-section">Points forts</h2>
+            {readNote(strengthsRead, "points forts") ??
+              (strengths.length === 0 ? (
+                <div className="mgr-card mgr-muted">Aucun point fort relevé pour l'instant.</div>
+              ) : (
+                <ul className="mgr-card mgr-list">
+                  {strengths.map((s) => (
+                    <li key={s.label}>
+                      <Glyph name="check" />
+                      <span className="mgr-row-name">
+                        {s.label}
+                        {s.note ? <span className="mgr-muted"> — {s.note}</span> : null}
+                      </span>
+                      {s.count > 1 ? (
+                        <span className="mgr-count" title="Rendez-vous concernés">
+                          {s.count}×
+                        </span>
+                      ) : null}
                     </li>
-                  );
-                })}
-              </ul>
-            )}
+                  ))}
+                </ul>
+              ))}
+            <h2 className="mgr-section">Objectifs atteints</h2>
+            {readNote(axesRead, "objectifs atteints") ??
+              (achieved.length === 0 ? (
+                <div className="mgr-card mgr-muted">Aucun objectif atteint pour l'instant.</div>
+              ) : (
+                <ul className="mgr-card mgr-list">
+                  {achieved.map((axis) => {
+                    const when = relativeDayLabel(axis.acquired_at);
+                    return (
+                      <li key={axis.axis_id}>
+                        <Glyph name="trophy" />
+                        <span className="mgr-row-name">{axis.label}</span>
+                        {when ? <span className="mgr-muted">{when}</span> : null}
+                      </li>
+                    );
+                  })}
+                </ul>
+              ))}
           </div>
           <div>
             <MeetingsBlock rep={rep} known={known} navigate={navigate} />

@@ -1,17 +1,13 @@
 // The "Équipes" module's router: team list, rep page, axis detail or meeting view, from the params.
 // The team list comes with the page; the screens it opens load when first opened.
-import { lazy } from "react";
 import { TeamListScreen } from "./TeamListScreen.tsx";
 import { teamsScreenFor, type Navigate, type TeamsParams } from "./route.ts";
+import { lazyScreen } from "./views.ts";
 
-const RepDetailScreen = lazy(() =>
-  import("./RepDetailScreen.tsx").then((m) => ({ default: m.RepDetailScreen })),
-);
-const AxisDetailScreen = lazy(() =>
-  import("./AxisDetailScreen.tsx").then((m) => ({ default: m.AxisDetailScreen })),
-);
-const ManagerMeetingScreen = lazy(() =>
-  import("./ManagerMeetingScreen.tsx").then((m) => ({ default: m.ManagerMeetingScreen })),
+const RepDetailScreen = lazyScreen(() => import("./RepDetailScreen.tsx").then((m) => m.RepDetailScreen));
+const AxisDetailScreen = lazyScreen(() => import("./AxisDetailScreen.tsx").then((m) => m.AxisDetailScreen));
+const ManagerMeetingScreen = lazyScreen(() =>
+  import("./ManagerMeetingScreen.tsx").then((m) => m.ManagerMeetingScreen),
 );
 
 export function TeamsRoute({ params, navigate }: { params: TeamsParams; navigate: Navigate }) {

@@ -1,16 +1,15 @@
 // The fixed table of the manager app's modules, in menu order. The team list, where the known
 // verticals start, comes with the page; the dashboard and the settings load when first opened.
-import { lazy } from "react";
-import { TrainingRoute } from "./views.ts";
+import { lazyScreen, TrainingRoute } from "./views.ts";
 import { TeamsRoute } from "./TeamsRoute.tsx";
 import type { ManagerModule } from "./modules.ts";
 import type { ModuleKey, RouteParams } from "./route.ts";
 
-const WeeklyDashboard = lazy(() =>
-  import("./dashboard/WeeklyDashboard.tsx").then((m) => ({ default: m.WeeklyDashboard })),
+const WeeklyDashboard = lazyScreen(() =>
+  import("./dashboard/WeeklyDashboard.tsx").then((m) => m.WeeklyDashboard),
 );
-const ManagerSettingsScreen = lazy(() =>
-  import("./settings/ManagerSettingsScreen.tsx").then((m) => ({ default: m.ManagerSettingsScreen })),
+const ManagerSettingsScreen = lazyScreen(() =>
+  import("./settings/ManagerSettingsScreen.tsx").then((m) => m.ManagerSettingsScreen),
 );
 
 export const managerModules: readonly ManagerModule[] = [

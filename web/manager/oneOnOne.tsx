@@ -1,4 +1,5 @@
 // The fitness-club rep page's one-to-one cards: the points to raise and the rep's current goal.
+import type { ReactNode } from "react";
 import type { RepAxis, RepRecord } from "../verticals/model.ts";
 import { workspace } from "../core/store.ts";
 import { agendaExampleLabel, currentGoal, firstName } from "./repPage.ts";
@@ -39,16 +40,21 @@ export function CurrentGoalCard({
   rep,
   axes,
   navigate,
+  pending = null,
 }: {
   rep: RepRecord;
   axes: RepAxis[];
   navigate: Navigate;
+  /** Said in place of the goal while the axes are read (or when they could not be). */
+  pending?: ReactNode;
 }) {
   const goal = currentGoal(axes);
   return (
     <section>
       <h2 className="mgr-section">Axe de progression · ce que voit {firstName(rep.name)} dans son app</h2>
-      {goal ? (
+      {pending ? (
+        pending
+      ) : goal ? (
         <button
           type="button"
           className="mgr-card mgr-goal"

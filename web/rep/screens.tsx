@@ -1,22 +1,23 @@
 // The shell's route table: which screen each tab opens. A tab without an entry here opens the
 // recordings, so later screens join by adding their line. The home, the first screen, comes with
 // the page; the others load when first opened, so the first frame does not wait for their code.
-import { lazy, Suspense, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { Navigate, RepRoute } from "./routes.ts";
 import { RepHomeScreen } from "./home/RepHomeScreen.tsx";
 import type { OverlayStart } from "./recorder/autoTitle.ts";
+import { lazyScreen, ScreenBoundary } from "./views.ts";
 
-const RepRecordingsScreen = lazy(() =>
-  import("./recordings/RepRecordingsScreen.tsx").then((m) => ({ default: m.RepRecordingsScreen })),
+const RepRecordingsScreen = lazyScreen(() =>
+  import("./recordings/RepRecordingsScreen.tsx").then((m) => m.RepRecordingsScreen),
 );
-const RepTrainingScreen = lazy(() =>
-  import("./training/RepTrainingScreen.tsx").then((m) => ({ default: m.RepTrainingScreen })),
+const RepTrainingScreen = lazyScreen(() =>
+  import("./training/RepTrainingScreen.tsx").then((m) => m.RepTrainingScreen),
 );
-const RepSettingsScreen = lazy(() =>
-  import("./settings/RepSettingsScreen.tsx").then((m) => ({ default: m.RepSettingsScreen })),
+const RepSettingsScreen = lazyScreen(() =>
+  import("./settings/RepSettingsScreen.tsx").then((m) => m.RepSettingsScreen),
 );
-const RepProgressionScreen = lazy(() =>
-  import("./progression/RepProgressionScreen.tsx").then((m) => ({ default: m.RepProgressionScreen })),
+const RepProgressionScreen = lazyScreen(() =>
+  import("./progression/RepProgressionScreen.tsx").then((m) => m.RepProgressionScreen),
 );
 
 /** What the shell itself offers to its screens. */
@@ -44,14 +45,8 @@ export function renderScreen(
   shell: ShellActions = { onStart: () => {} },
 ): ReactNode {
   return (
-    <Suspense
-      fallback={
-        <section className="screen" aria-busy="true">
-          <p role="status">Chargement…</p>
-        </section>
-      }
-    >
+    <ScreenBoundary navigation={route}>
       {(screens[key] ?? screens.recordings)(route, navigate, shell)}
-    </Suspense>
+    </ScreenBoundary>
   );
 }

@@ -190,7 +190,7 @@ describe("password page", () => {
     await signUpDirect(email);
     const { context, page } = await newPage();
     await signedInOnTestPage(page, email);
-    await page.goto(`${site}/reinitialiser-mot-de-passe.html#error=access_denied&type=recovery`);
+    await page.goto(`${site}/reinitialiser-mot-de-passe.html#type=recovery`);
     await page.waitForSelector("#update:visible");
     await page.fill("#new-password", "pirate-mdp-9");
     await page.fill("#confirm-password", "pirate-mdp-9");
@@ -234,6 +234,12 @@ describe("password page", () => {
       "Mot de passe enregistré. Ouvrez l'application Orvelane et connectez-vous avec votre email.",
     );
     expect(await canSignIn("leo.nouveau@agence.test", "premier-mdp-1")).toBe(true);
+    // The same link a second time: the backend sends it back with an error, which the page names.
+    await invited.page.goto(mail.link);
+    await invited.page.waitForSelector("#request:visible");
+    expect(await invited.page.textContent("#message")).toBe(
+      "Ce lien a expiré ou a déjà servi. Demandez-en un nouveau.",
+    );
     await invited.context.close();
     await context.close();
   });

@@ -75,6 +75,8 @@ export function saveManagerMethod(organizationId: string, text: string | null | 
   return saveOrgText("manager_method", managerMethodMaxLength, organizationId, text);
 }
 
+export const memberAlreadyRemovedText = "Membre introuvable ou déjà retiré.";
+
 export async function removeRepMember(organizationId: string, userId: string): Promise<void> {
   if (isDemoActive()) return;
   const { data, error } = await getBackendClient()
@@ -87,7 +89,7 @@ export async function removeRepMember(organizationId: string, userId: string): P
     .neq("status", "removed")
     .select("user_id");
   if (error) throw error;
-  if (!data || data.length === 0) throw new Error("Membre introuvable ou déjà retiré.");
+  if (!data || data.length === 0) throw new Error(memberAlreadyRemovedText);
 }
 
 /**

@@ -4,6 +4,23 @@
 export interface LinkFlags {
   linkArrival: boolean;
   invitation: boolean;
+  /** The backend sent the user here with an error instead of a session (a spent or expired link). */
+  linkError: boolean;
+}
+
+function carriesError(address: string): boolean {
+  const url = (() => {
+    try {
+      return new URL(address);
+    } catch {
+      return null;
+    }
+  })();
+  if (!url) return false;
+  return [url.search, url.hash].some((part) => {
+    const params = new URLSearchParams(part.replace(/^[?#]/, ""));
+    return params.has("error") || params.has("error_code");
+  });
 }
 
 export function linkFlags(href: string): LinkFlags {
@@ -15,8 +32,11 @@ export function linkFlags(href: string): LinkFlags {
       address.includes("access_token") ||
       /[?&]code=/.test(address),
     invitation: address.includes("type=invite"),
+    linkError: carriesError(address),
   };
 }
+
+export const spentLinkText = "Ce lien a expiré ou a déjà servi. Demandez-en un nouveau.";
 
 export type UpdateCheck = { ok: true } | { ok: false; text: string };
 

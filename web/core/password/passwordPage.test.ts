@@ -79,12 +79,24 @@ beforeEach(() => {
   document.body.innerHTML = body;
 });
 
+const spent =
+  "#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired";
+
 it.each([
-  ["https://x/p#access_token=a&type=recovery", { linkArrival: true, invitation: false }],
-  ["https://x/p#type=invite", { linkArrival: true, invitation: true }],
-  ["https://x/p?code=123", { linkArrival: true, invitation: false }],
-  ["https://x/p?zipcode=123", { linkArrival: false, invitation: false }],
-  ["https://x/p", { linkArrival: false, invitation: false }],
+  ["https://x/p#access_token=a&type=recovery", { linkArrival: true, invitation: false, linkError: false }],
+  ["https://x/p#type=invite", { linkArrival: true, invitation: true, linkError: false }],
+  ["https://x/p?code=123", { linkArrival: true, invitation: false, linkError: false }],
+  ["https://x/p?zipcode=123", { linkArrival: false, invitation: false, linkError: false }],
+  ["https://x/p", { linkArrival: false, invitation: false, linkError: false }],
+  [`https://x/p${spent}`, { linkArrival: false, invitation: false, linkError: true }],
+  [
+    "https://x/p?error=access_denied&error_code=otp_expired",
+    { linkArrival: false, invitation: false, linkError: true },
+  ],
+  [
+    "https://x/p?terror=1#type=invite&myerror_code=2",
+    { linkArrival: true, invitation: true, linkError: false },
+  ],
 ])("linkFlags(%s)", (href, flags) => {
   expect(linkFlags(href)).toEqual(flags);
 });
@@ -101,6 +113,18 @@ describe("at load", () => {
     expect(shown()).toEqual({ request: true, update: false });
     emit("PASSWORD_RECOVERY");
     expect(shown()).toEqual({ request: false, update: true });
+  });
+
+  it("says a spent or expired link is so, on the request form, before anything is typed", () => {
+    const { client, calls } = authClient();
+    start(`https://app.orvelane.example/reinitialiser-mot-de-passe.html${spent}`, client);
+    expect(shown()).toEqual({ request: true, update: false });
+    expect(message()).toMatchObject({
+      text: "Ce lien a expiré ou a déjà servi. Demandez-en un nouveau.",
+      kind: "err",
+      hidden: false,
+    });
+    expect(calls).toEqual([]);
   });
 
   it("shows the invitation's heading and lead", () => {

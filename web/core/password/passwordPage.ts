@@ -3,7 +3,7 @@
 // opened, held by a client of its own in memory: a session already stored in the browser (another
 // account, perhaps) is never the one whose password changes.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { checkNewPassword, linkFlags, resetRequestText } from "./link.ts";
+import { checkNewPassword, linkFlags, resetRequestText, spentLinkText } from "./link.ts";
 
 export interface PasswordPageOptions {
   doc: Document;
@@ -54,7 +54,10 @@ export function startPasswordPage(options: PasswordPageOptions): void {
     return;
   }
   const auth = client.auth;
-  show(flags.linkArrival ? "update" : "request");
+  if (flags.linkError) {
+    say(spentLinkText, "err");
+    show("request");
+  } else show(flags.linkArrival ? "update" : "request");
   auth.onAuthStateChange((event) => {
     if (event === "PASSWORD_RECOVERY") show("update");
   });
@@ -83,7 +86,7 @@ export function startPasswordPage(options: PasswordPageOptions): void {
     const session = data.session;
     if (!session) {
       updateButton.disabled = false;
-      say("Ce lien a expiré ou a déjà servi. Demandez-en un nouveau.", "err");
+      say(spentLinkText, "err");
       show("request");
       return;
     }

@@ -29,6 +29,8 @@ export const openScrollDelayMs = 30;
 
 export interface KeyMomentsListProps {
   detail: MeetingDetail;
+  /** The moments are still being read: the list says so rather than that there are none. */
+  loading?: boolean;
   rep?: RepRecord | null;
   meeting?: MeetingCard | null;
   commentLabel?: string;
@@ -59,6 +61,7 @@ export function KeyMomentsList({
   typeFilter = "all",
   focusLine = null,
   grid = false,
+  loading = false,
 }: KeyMomentsListProps): ReactElement {
   useWorkspaceVersion();
   const comments = detailComments(detail);
@@ -91,10 +94,16 @@ export function KeyMomentsList({
   }, [grid, openKey]);
 
   const all = detailMoments(detail);
-  if (all.length === 0) {
+  if (loading || all.length === 0) {
     return (
       <div className="vk-card key-moments-empty">
-        <p className="muted">Aucun moment clé pour l'instant.</p>
+        {loading ? (
+          <p className="muted" role="status">
+            Chargement des moments clés…
+          </p>
+        ) : (
+          <p className="muted">Aucun moment clé pour l'instant.</p>
+        )}
       </div>
     );
   }

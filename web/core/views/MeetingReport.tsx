@@ -125,6 +125,8 @@ export interface MeetingReportProps {
   real?: boolean;
   notesLabel?: string;
   part?: "all" | "report" | "sheet";
+  /** The analysis is still being read: the report says so rather than that there is none. */
+  loading?: boolean;
 }
 
 export function MeetingReport({
@@ -135,8 +137,21 @@ export function MeetingReport({
   real = false,
   notesLabel = "Mes notes",
   part = "all",
+  loading = false,
 }: MeetingReportProps): ReactElement {
   useWorkspaceVersion();
+  if (loading && part !== "sheet") {
+    return (
+      <div className="meeting-report">
+        <RepNotesCard meetingId={meeting?.id} real={real} authorLabel={notesLabel} />
+        <section className="vk-card report-card">
+          <p className="muted" role="status">
+            Chargement du compte rendu…
+          </p>
+        </section>
+      </div>
+    );
+  }
   const resume = isRecord(analysis?.resume) ? analysis.resume : null;
   if (part === "sheet") {
     return (

@@ -62,13 +62,14 @@ function ConfirmDialog({
       <h3 id="confirm-title">{options.title}</h3>
       <p id="confirm-text">{options.message}</p>
       <div className="confirm-dialog__actions">
-        <button type="button" className="btn" onClick={() => onAnswer(false)}>
+        {/* A dangerous question opens on the keeping answer, so a second Enter changes nothing. */}
+        <button type="button" className="btn" autoFocus={options.danger} onClick={() => onAnswer(false)}>
           {options.cancelLabel ?? "Annuler"}
         </button>
         <button
           type="button"
           className={`btn ${options.danger ? "danger" : "primary"}`}
-          autoFocus
+          autoFocus={!options.danger}
           onClick={() => onAnswer(true)}
         >
           {options.confirmLabel}

@@ -113,11 +113,25 @@ function Bullets({ items }: { items: readonly string[] }) {
 export function FeedbackSummary({
   brief,
   analysis,
+  loading = false,
 }: {
   brief?: MeetingBrief | null;
   analysis?: MeetingAnalysis | null;
+  /** The analysis is still being read: no "—" in place of strengths it may well have. */
+  loading?: boolean;
 }): ReactElement {
   useWorkspaceVersion();
+  if (loading) {
+    return (
+      <div className="feedback-summary">
+        <section className="vk-card">
+          <p className="muted" role="status">
+            Chargement du feedback…
+          </p>
+        </section>
+      </div>
+    );
+  }
   const strengths = feedbackStrengths(analysis, brief);
   const gaps = feedbackGaps(analysis, brief);
   const conflict = analysis?.conflit_consignes;

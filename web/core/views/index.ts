@@ -4,6 +4,7 @@ export { ToastHost, toastLeavingAfterMs, toastLifetimeMs } from "./ToastHost.tsx
 export { ModalHost, useModal, keepFocusInside, focusable, type ModalControls } from "./modal.tsx";
 export { onTabListKeyDown, tabIndexOf } from "./tablist.ts";
 export { askConfirmation, type ConfirmOptions } from "./confirm.tsx";
+export { lazyScreen, ScreenBoundary } from "./screenBoundary.tsx";
 export { TextField, type TextFieldProps } from "./TextField.tsx";
 export { AutosaveStatus } from "./AutosaveStatus.tsx";
 export { Avatar, CommentCountBadge, commentCountLabel, type AvatarProps } from "./kit.tsx";

@@ -10,7 +10,7 @@ import {
 } from "../../core/data/accounts.ts";
 import { isBackendConfigured } from "../../core/data/backend.ts";
 import { isDemoActive } from "../../core/data/demoAccess.ts";
-import { removeRepMember } from "../../core/data/orgSettings.ts";
+import { memberAlreadyRemovedText, removeRepMember } from "../../core/data/orgSettings.ts";
 import { copyWithToast } from "../../core/clipboard.ts";
 import { showToast } from "../../core/toasts.ts";
 import { failureText } from "../../core/model/authErrors.ts";
@@ -272,14 +272,21 @@ export function TeamMembersCard() {
     });
     if (!confirmed) return;
     mark(id, true);
-    try {
-      if (isWorkspaceBooted()) await removeRepMember(organizationInfo().id, id);
+    const dropRow = () => {
       const index = workspace.reps.findIndex((r) => r.id === id);
       if (index >= 0) workspace.reps.splice(index, 1);
       notifyWorkspaceChanged();
+    };
+    try {
+      if (isWorkspaceBooted()) await removeRepMember(organizationInfo().id, id);
+      dropRow();
       showToast(`${name} retiré de l'équipe`);
-    } catch {
-      showToast("Retrait impossible — réessayez", "failure");
+    } catch (error) {
+      // Removed already (in another tab, say): the row has no member behind it any more.
+      if (error instanceof Error && error.message === memberAlreadyRemovedText) {
+        dropRow();
+        showToast(memberAlreadyRemovedText);
+      } else showToast("Retrait impossible — réessayez", "failure");
     } finally {
       mark(id, false);
     }

@@ -68,7 +68,7 @@ afterAll(async () => {
 describe("in the demo", () => {
   it("opens a workspace of no known vertical on the weekly dashboard, on the current week once the demo runs", async () => {
     const { context, page } = await newPage();
-    await page.goto(demoAt("/testing/manager-dashboard.html"));
+    await page.goto(demoAt("/testing/manager-dashboard.html?demo=1"));
     await page.waitForSelector("text=Qualité moyenne des rdv de la semaine (critères tenus)");
     const current = await page.evaluate(() => {
       const d = new Date();
@@ -100,7 +100,7 @@ describe("in the demo", () => {
 
   it("saves the account as typed, follows it in the sidebar, rotates the code and removes a member after the confirmation", async () => {
     const { context, page } = await newPage();
-    await page.goto(demoAt("/testing/manager-dashboard.html"));
+    await page.goto(demoAt("/testing/manager-dashboard.html?demo=1"));
     await openSettingsTab(page, "Compte");
     await page.fill('label:has-text("Prénom") input', "Zoé");
     await page.fill('label:has-text("Nom") >> nth=1 >> input', "Yvon");
@@ -174,8 +174,26 @@ describe("against the local backend", () => {
     await page.click('.member-row:has-text("Noé Lefort") button');
     await page.waitForSelector("[role=dialog] >> text=Retirer Noé Lefort de l'équipe ?");
     await expectUsable(page, "manager en ligne, confirmation de retrait");
-    await page.click('[role=dialog] button:has-text("Annuler")');
+    // The question opens on the keeping answer: Enter keeps the rep.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Annuler");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[role=dialog]", { state: "detached" });
     await expectEveryTabUsable(page, "manager en ligne, réglages");
+
+    // Removed meanwhile from another tab: the page says so and the row goes.
+    const org = await organizationOf(manager.c);
+    const removed = await manager.c
+      .from("organization_members")
+      .update({ status: "removed", removed_at: new Date().toISOString() })
+      .eq("organization_id", org.id)
+      .eq("role", "rep")
+      .select("user_id");
+    expect(removed.data).toHaveLength(1);
+    await page.click('[role=tab]:has-text("Équipe")');
+    await page.click('.member-row:has-text("Noé Lefort") button');
+    await page.click('[role=dialog] button:has-text("Retirer")');
+    await page.waitForSelector("text=Membre introuvable ou déjà retiré.");
+    await page.waitForSelector('.member-row:has-text("Noé Lefort")', { state: "detached" });
     await context.close();
   });
 

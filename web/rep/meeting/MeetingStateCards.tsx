@@ -1,4 +1,4 @@
-// The cards of a meeting that is not ready: being sent, being analysed, or failed.
+// The cards of a meeting that is not ready: being read, sent, analysed, or failed.
 import type { ReactNode } from "react";
 import { workspace } from "../../core/store.ts";
 import { failedContactLine } from "./meetingState.ts";
@@ -19,6 +19,16 @@ function ReloadOffer(props: { sending: boolean; onReload: () => void }) {
       <button type="button" className="btn-secondary" onClick={props.onReload}>
         Recharger
       </button>
+    </div>
+  );
+}
+
+export function LoadingCard() {
+  return (
+    <div className="card state-card">
+      <p role="status">
+        <Spinner /> Chargement du rendez-vous…
+      </p>
     </div>
   );
 }

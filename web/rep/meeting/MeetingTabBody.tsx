@@ -85,6 +85,7 @@ export function MeetingTabBody(props: {
             real={booted}
             notesLabel="Mes notes"
             part="all"
+            loading={data.analysisLoading}
           />
           {fitnessLayout ? null : transcriptToggle}
         </>
@@ -102,7 +103,7 @@ export function MeetingTabBody(props: {
           <FitnessFeedbackView analysis={analysis} brief={data.brief} />
         ) : (
           <>
-            <FeedbackSummary brief={data.brief} analysis={analysis} />
+            <FeedbackSummary brief={data.brief} analysis={analysis} loading={data.analysisLoading} />
             {booted ? (
               <ManagerCommentsByLine comments={comments} />
             ) : (

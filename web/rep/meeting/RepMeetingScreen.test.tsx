@@ -168,6 +168,23 @@ describe("booted meeting screen", () => {
     if (said !== "Envoi en cours") expect(text()).not.toContain("Envoi en cours");
   });
 
+  it("says it is loading, not sending, until the first read of an analysed meeting answers", async () => {
+    data.statuses = ["ready"];
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = vi.mocked(meetings.loadMeeting).getMockImplementation()!;
+    vi.mocked(meetings.loadMeeting).mockImplementationOnce(async (id) => {
+      await held;
+      return read(id);
+    });
+    await mount();
+    expect(host.querySelector("[data-state]")?.getAttribute("data-state")).toBe("loading");
+    expect(text()).toContain("Chargement du rendez-vous…");
+    expect(text()).not.toContain("Envoi");
+    await act(async () => answer());
+    expect(host.querySelector("[data-state]")?.getAttribute("data-state")).toBe("ready");
+  });
+
   it("says a meeting read here before and gone since no longer exists", async () => {
     await mount();
     expect(host.querySelector("[data-state]")?.getAttribute("data-state")).toBe("analysing");

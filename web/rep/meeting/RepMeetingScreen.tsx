@@ -17,6 +17,7 @@ import { MeetingActions, MeetingHeader } from "./MeetingHeader.tsx";
 import {
   AnalysingCard,
   FailedCard,
+  LoadingCard,
   SendingCard,
   SimulatedNote,
   UnreadableCard,
@@ -42,6 +43,14 @@ function MeetingScreen({ meetingId, onBack }: { meetingId: string; onBack: () =>
   const assistantOffered = isInDesktopApp() && booted && !data.analyzing && analysis !== null;
   const assistant = useMeetingAssistant(meetingId, assistantOffered);
 
+  if (state === "loading") {
+    return (
+      <section className="screen meeting-screen" data-state="loading" aria-busy="true">
+        <MeetingHeader title="Rendez-vous" onBack={onBack} />
+        <LoadingCard />
+      </section>
+    );
+  }
   if (state === "sending") {
     return (
       <section className="screen meeting-screen" data-state="sending">

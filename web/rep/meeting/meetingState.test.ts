@@ -11,6 +11,7 @@ describe("meeting screen state", () => {
   it.each([
     // booted, record status, card analysing → state
     [true, undefined, undefined, "sending"],
+    [true, "unanswered", undefined, "loading"],
     [true, "processing", true, "analysing"],
     [true, "", true, "analysing"],
     [true, "ready", false, "ready"],
@@ -22,7 +23,8 @@ describe("meeting screen state", () => {
     expect(
       meetingScreenState({
         booted,
-        record: status === undefined ? null : { status },
+        answered: status !== "unanswered",
+        record: status === undefined || status === "unanswered" ? null : { status },
         card: analyzing === undefined ? null : { analyzing },
       }),
     ).toBe(state);

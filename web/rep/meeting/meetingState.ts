@@ -9,7 +9,8 @@ import { failureText } from "../../core/model/authErrors.ts";
 export const meetingPollIntervalMs = 4_000;
 export const meetingPollMaxCount = 30;
 
-export type MeetingScreenState = "sending" | "unreadable" | "none" | "failed" | "analysing" | "ready";
+export type MeetingScreenState =
+  "loading" | "sending" | "unreadable" | "none" | "failed" | "analysing" | "ready";
 
 export const meetingNoAccessText =
   "Ce rendez-vous n'est plus accessible : votre compte ne fait plus partie de l'équipe.";
@@ -52,10 +53,14 @@ export function cardFromRecord(record: MeetingRecord | null | undefined): Meetin
 
 export function meetingScreenState(input: {
   booted: boolean;
+  /** Whether the booted screen's first read of the record has answered. */
+  answered?: boolean;
   record: Pick<MeetingRecord, "status"> | null;
   card: Pick<MeetingCard, "analyzing"> | null;
   unreadable?: string | null;
 }): MeetingScreenState {
+  // No answer yet says nothing about the meeting: it may well be analysed long ago.
+  if (input.booted && input.answered === false) return "loading";
   if (input.booted && input.unreadable) return "unreadable";
   if (input.booted && !input.record) return "sending";
   if (!input.booted && !input.card) return "none";

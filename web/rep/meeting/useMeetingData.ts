@@ -132,11 +132,19 @@ export function useMeetingData(meetingId: string) {
     seedDetail,
     comments,
     analysis,
+    /** The analysis is still being read. */
+    analysisLoading: !analyzing && analysisState.loading,
     expertReport,
     detail,
     hasTranscript: (detail?.transcript?.length ?? 0) > 0,
     unreadable,
-    state: meetingScreenState({ booted, record, card, unreadable }),
+    state: meetingScreenState({
+      booted,
+      answered: recordState.data !== null || Boolean(recordState.error),
+      record,
+      card,
+      unreadable,
+    }),
     exhausted: isPollExhausted(booted, record, counter),
     /** Reads the record again at once (after a rename). */
     refresh: () => setCounter((c) => c + 1),

@@ -1,6 +1,6 @@
 // The frame around every rep screen: sidebar, screen area, bottom tab bar, the page's modal and
 // toasts, and the one place that holds the route.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { RepAxis } from "../../verticals/model.ts";
 import { isInDesktopApp, useMeetingSent } from "../../core/desktopBridge.ts";
 import { loadProgressSummary } from "../../core/data/progress.ts";
@@ -11,13 +11,22 @@ import { initialRepRoute, makeRoute, screenKeyFor, type Navigate, type RepRoute 
 import { availableScreens, renderScreen } from "../screens.tsx";
 import type { OverlayStart } from "../recorder/autoTitle.ts";
 import { useCurrentRep } from "../useCurrentRep.ts";
-import { CommentCountBadge, iconSet, ModalHost, showToast, ToastHost, WebTabBar } from "../views.ts";
+import {
+  CommentCountBadge,
+  iconSet,
+  lazyScreen,
+  ModalHost,
+  ScreenBoundary,
+  showToast,
+  ToastHost,
+  WebTabBar,
+} from "../views.ts";
 import { RepSidebar } from "./RepSidebar.tsx";
 import { tabBarActive } from "./navEntries.ts";
 
 // The browser recorder's overlay and its completion load when a recording starts, not with the page.
-const RecordingOverlay = lazy(() =>
-  import("../recorder/RecordingOverlay.tsx").then((m) => ({ default: m.RecordingOverlay })),
+const RecordingOverlay = lazyScreen(() =>
+  import("../recorder/RecordingOverlay.tsx").then((m) => m.RecordingOverlay),
 );
 
 /** Axes of the progress summary, asked once per mount; null until (or unless) it answers. */
@@ -83,7 +92,7 @@ export function RepShell() {
         <main className="main" ref={mainRef} data-screen={screen}>
           {renderScreen(screen, route, navigate, { onStart: setOverlayStart })}
           {overlayStart ? (
-            <Suspense fallback={null}>
+            <ScreenBoundary navigation={overlayStart} onClose={() => setOverlayStart(null)}>
               <RecordingOverlay
                 start={overlayStart}
                 onCancel={() => {
@@ -100,7 +109,7 @@ export function RepShell() {
                   )
                 }
               />
-            </Suspense>
+            </ScreenBoundary>
           ) : null}
         </main>
         <WebTabBar
