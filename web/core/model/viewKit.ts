@@ -164,6 +164,11 @@ export function countText(n: number, one: string, many: string): string {
   return `${n} ${plural(n, one, many)}`;
 }
 
+/** A number of points: "0 pt", "1 pt", "12 pts". */
+export function pointsText(n: number): string {
+  return countText(n, "pt", "pts");
+}
+
 export function conversationCountLabel(n: number): string {
   return countText(n, "conversation analysée", "conversations analysées");
 }
