@@ -215,14 +215,14 @@ export function ManagerMeetingScreen({
         <div>
           <h1>{meeting.title}</h1>
           <p className="mgr-facts">
-            {/* A fact the meeting lacks is left out, icon and all. */}
+            {/* A fact the meeting lacks (empty, or the lists' "—") is left out, icon and all. */}
             {[
               ["calendar", meeting.date],
               ["clock", meeting.duration],
               ["users", meeting.customer],
               ["mic", rep.name],
             ]
-              .filter(([, text]) => Boolean(text?.trim()))
+              .filter(([, text]) => Boolean(text?.trim()) && text?.trim() !== "—")
               .map(([icon, text]) => (
                 <span key={icon}>
                   <Glyph name={icon!} /> {text}
