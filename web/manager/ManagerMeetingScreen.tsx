@@ -136,6 +136,7 @@ export function ManagerMeetingScreen({
     bullets,
     real: meeting.real === true,
     notesLabel: `Notes de ${first}`,
+    transcript: detail?.transcript,
   };
   const momentsProps = { focusLine, detail: detail ?? noDetail, rep, meeting, ...commentSettings };
 

@@ -85,6 +85,7 @@ export function MeetingTabBody(props: {
             real={booted}
             notesLabel="Mes notes"
             part="all"
+            transcript={detail?.transcript}
           />
           {fitnessLayout ? null : transcriptToggle}
         </>
