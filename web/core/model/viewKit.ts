@@ -170,9 +170,14 @@ export function countText(n: number, one: string, many: string): string {
   return `${n} ${plural(n, one, many)}`;
 }
 
-/** A number of points: "0 pt", "1 pt", "12 pts". */
+/** The word for a number of points: singular for one point, plural otherwise, zero included. */
+export function pointsPlural(n: number, one = "pt", many = "pts"): string {
+  return Math.abs(n) === 1 ? one : many;
+}
+
+/** A number of points: "1 pt", "0 pts", "12 pts". */
 export function pointsText(n: number): string {
-  return countText(n, "pt", "pts");
+  return `${n} ${pointsPlural(n)}`;
 }
 
 export function conversationCountLabel(n: number): string {

@@ -8,7 +8,7 @@ import {
   dayMonth,
   dayPoints,
   emptyPointsText,
-  plural,
+  pointsPlural,
   pointsText,
   tooltipPlacement,
 } from "./charts.ts";
@@ -23,7 +23,7 @@ export function PointsCurveCard() {
     return (
       <div className="card points-curve">
         <p className="curve-total">
-          <span className="curve-number">0 </span>pt
+          <span className="curve-number">0 </span>pts
         </p>
         <p className="chart-empty">{emptyPointsText}</p>
       </div>
@@ -37,7 +37,7 @@ export function PointsCurveCard() {
       <div className="chart-head">
         <p className="curve-total">
           <span className="curve-number">{chart.grandTotal}</span>{" "}
-          {plural(chart.grandTotal, "pt gagné", "pts gagnés")}
+          {pointsPlural(chart.grandTotal, "pt gagné", "pts gagnés")}
         </p>
         {chart.weekGain > 0 ? (
           <span className="chart-rise">+{chart.weekGain} cette semaine</span>

@@ -37,6 +37,7 @@ describe("points", () => {
   it.each([
     // points, summary, weekly total
     [1, "1 pt", "1 pt au total"],
+    [0, "0 pts", null],
     [2, "2 pts", "2 pts au total"],
   ])("%s point(s) read in the right number", async (points, summary, total) => {
     workspace.vertical = "real-estate";
@@ -44,7 +45,7 @@ describe("points", () => {
     const weeks = [{ start: new Date(2026, 10, 2), points, tenus: points, acquis: 0 }];
     const view = await mount(<PlaceCard above={null} me={me} below={null} teamSize={2} weeks={weeks} />);
     expect(view.container.querySelector(".place-summary")?.textContent).toContain(`·${summary}sur`);
-    expect(view.container.querySelector(".chart-sub")?.textContent).toContain(`· ${total}`);
+    if (total) expect(view.container.querySelector(".chart-sub")?.textContent).toContain(`· ${total}`);
   });
 });
 
