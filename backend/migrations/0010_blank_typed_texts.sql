@@ -1,5 +1,5 @@
 -- Blank means blank for every text users type: meeting titles, manager comments, playlist names,
--- first and last names, job titles and company names. A text is trimmed of the characters that
+-- assistant requests, first and last names, job titles and company names. A text is trimmed of the characters that
 -- take no room (white space, controls, the default-ignorable characters, the braille blank) and is
 -- blank when nothing but those, combining marks, variation selectors and tags remains. The web
 -- pages judge typed texts by the same two tables (Unicode 17.0) before sending them.
@@ -137,6 +137,37 @@ begin
     p_meeting_id, v_meeting.organization_id, v_meeting.rep_id, v_uid, coalesce(v_author, 'Manager'),
     p_line, left(p_moment_label, 300), left(p_moment_type, 40), left(p_excerpt, 5000), v_body
   ) returning id into v_id;
+  return v_id;
+end $$;
+
+create or replace function public.ask_meeting_assistant(p_meeting_id uuid, p_message text) returns uuid
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  v_meeting public.meetings := private.owned_meeting(p_meeting_id);
+  v_text text := private.typed_text(p_message);
+  v_id uuid;
+begin
+  if v_text is null or char_length(v_text) > 2000 then
+    raise exception using message = 'invalid_message', errcode = '22023';
+  end if;
+  if v_meeting.status <> 'ready'
+     or not exists (select 1 from public.meeting_analysis where meeting_id = p_meeting_id) then
+    raise exception using message = 'not_ready', errcode = '55000';
+  end if;
+  -- the meeting row is locked by owned_meeting, so two requests cannot both pass these checks
+  if exists (
+    select 1 from public.meeting_assistant_messages
+    where meeting_id = p_meeting_id and role = 'user' and status in ('pending', 'processing')
+  ) then
+    raise exception using message = 'busy', errcode = '55000';
+  end if;
+  if (select count(*) from public.meeting_assistant_messages
+      where meeting_id = p_meeting_id and role = 'user' and status <> 'failed') >= 3 then
+    raise exception using message = 'limit_reached', errcode = '54000';
+  end if;
+  insert into public.meeting_assistant_messages (meeting_id, organization_id, rep_id, role, content, status)
+  values (p_meeting_id, v_meeting.organization_id, v_meeting.rep_id, 'user', v_text, 'pending')
+  returning id into v_id;
   return v_id;
 end $$;
 
