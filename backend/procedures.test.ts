@@ -321,7 +321,8 @@ describe("ask_meeting_assistant", () => {
     const waiting = await uploadMeeting(db, team.reps[0]);
     expect(await errorOf(ask(waiting))).toBe("not_ready");
     const id = await readyMeeting();
-    expect(await errorOf(ask(id, "   "))).toBe("invalid_message");
+    for (const blank of ["   ", "\u200B\n", "\u0301"])
+      expect(await errorOf(ask(id, blank))).toBe("invalid_message");
     expect(await errorOf(ask(id, "x".repeat(2001)))).toBe("invalid_message");
     expect(
       await errorOf(

@@ -1,7 +1,8 @@
 // Both applications at a phone's width and a desktop's, in the local demo: nothing scrolls sideways
 // (the page, its scrolling panes, a modal), every tab keeps its label on one line inside its row,
-// and a closed moment tile never hides part of a line. Text typed by users (a long link in a
-// comment, a name without spaces) is the usual culprit, so the cases bring some.
+// a closed moment tile never hides part of a line, and no word breaks where it had room to stay
+// whole. Text typed by users (a long link in a comment, a name without spaces) is the usual
+// culprit, so the cases bring some.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../scripts/testing/browser.ts";
@@ -74,6 +75,33 @@ function layoutFaults(page: Page): Promise<string[]> {
         if (el.clientHeight + 1 < room) {
           faults.push(`${name(el)} coupe son texte : « ${el.textContent?.slice(0, 40)} »`);
         }
+      }
+    }
+    // A word broken across lines though its box could hold it whole: an item shrunk below its
+    // longest word. Words wider than the room they have (a long link, a name without spaces) may break.
+    const words = new Intl.Segmenter("fr", { granularity: "word" });
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || !node.textContent?.trim()) continue;
+      let room: Element = parent;
+      // The room is the first box that is not itself a shrinkable item of a flex or grid row.
+      while (room.parentElement && /flex|grid/.test(getComputedStyle(room.parentElement).display)) {
+        if (room.parentElement === document.body) break;
+        room = room.parentElement;
+      }
+      const style = getComputedStyle(room);
+      const width = room.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      for (const { segment, index, isWordLike } of words.segment(node.textContent)) {
+        if (!isWordLike || segment.length < 2) continue;
+        range.setStart(node, index);
+        range.setEnd(node, index + segment.length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length < 2) continue;
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        const whole = rects.reduce((sum, r) => sum + r.width, 0);
+        if (tops.size > 1 && whole < width) faults.push(`le mot « ${segment} » est coupé (${name(parent)})`);
       }
     }
     return faults;
@@ -178,6 +206,17 @@ const cases: Array<{ screen: string; path: string; reach: (page: Page) => Promis
       return faults;
     },
   },
+  ...["real-estate", "building-expertise"].map((vertical) => ({
+    screen: `the ${vertical} rep's privacy settings`,
+    path: `/commercial-${vertical}.html`,
+    reach: async (page: Page) => {
+      await page.locator(".home-screen").waitFor();
+      await page.locator('.home-header [title="Mon profil"]').click();
+      await page.getByRole("tab", { name: "Confidentialité" }).click();
+      await page.getByRole("heading", { name: "Enregistrement des rendez-vous" }).waitFor();
+      return layoutFaults(page);
+    },
+  })),
   ...["car-dealership", "fitness-club"].map((vertical) => ({
     screen: `a manager's comment made of one long link, as the ${vertical} rep reads it, tab by tab`,
     path: `/testing/rep.html?vertical=${vertical}`,

@@ -133,7 +133,7 @@ describe("invite-rep", () => {
     [
       "a blank name",
       () => manager,
-      { firstName: "  ", lastName: "B", email: "a3@agence.test", redirectTo: page },
+      { firstName: "\u200B\u2060", lastName: "B", email: "a3@agence.test", redirectTo: page },
       400,
       "Renseignez le prénom",
     ],

@@ -23,6 +23,7 @@ import {
 } from "./http.ts";
 import { firstRefusal, waitText, type LimitName } from "./rateLimits.ts";
 import { inviteMail } from "./mail.ts";
+import { typedText } from "../../web/core/model/characters.ts";
 
 export const PASSWORD_PAGE = "/reinitialiser-mot-de-passe.html";
 
@@ -86,8 +87,9 @@ export async function inviteRep(
   if (!org)
     throw new FunctionError(403, "Seul le manager de l'entreprise peut inviter un membre de l'équipe.");
 
-  const firstName = text(body.firstName);
-  const lastName = text(body.lastName);
+  // Names are judged blank as the pages judge them: a name of invisible characters is no name.
+  const firstName = typedText(text(body.firstName)) ?? "";
+  const lastName = typedText(text(body.lastName)) ?? "";
   const rawEmail = text(body.email);
   if (!firstName || !lastName || !rawEmail)
     throw new FunctionError(400, "Renseignez le prénom, le nom et l'email.");

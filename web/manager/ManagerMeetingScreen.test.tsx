@@ -64,6 +64,16 @@ beforeEach(() => {
 afterEach(unmountAll);
 
 describe("manager meeting view", () => {
+  it("leaves out, icon and all, the facts a recording lacks", async () => {
+    store.workspace.reps = [
+      { ...rep(), meetings: [{ ...card(), duration: "—", customer: " " }] } as RepRecord,
+    ];
+    const view = await mount(<ManagerMeetingScreen repId="u-1" meetingId="m1" navigate={() => {}} />);
+    await flush();
+    const facts = [...view.container.querySelectorAll(".mgr-facts > span")].map((f) => f.textContent?.trim());
+    expect(facts).toEqual(["3 juin 2026", "Inès Moreau"]);
+  });
+
   it("keeps a comment just posted when the team's meetings are read again", async () => {
     const view = await mount(
       <ManagerMeetingScreen repId="u-1" meetingId="m1" focusLine={2} navigate={() => {}} />,

@@ -139,6 +139,7 @@ export function ManagerMeetingScreen({
     real: meeting.real === true,
     notesLabel: `Notes de ${first}`,
     loading: analysisPending,
+    transcript: detail?.transcript,
   };
   const momentsProps = {
     focusLine,
@@ -227,14 +228,14 @@ export function ManagerMeetingScreen({
         <div>
           <h1>{meeting.title}</h1>
           <p className="mgr-facts">
-            {/* A fact the meeting lacks is left out, icon and all. */}
+            {/* A fact the meeting lacks (empty, or the lists' "—") is left out, icon and all. */}
             {[
               ["calendar", meeting.date],
               ["clock", meeting.duration],
               ["users", meeting.customer],
               ["mic", rep.name],
             ]
-              .filter(([, text]) => Boolean(text?.trim()))
+              .filter(([, text]) => Boolean(text?.trim()) && text?.trim() !== "—")
               .map(([icon, text]) => (
                 <span key={icon}>
                   <Glyph name={icon!} /> {text}

@@ -6,7 +6,7 @@ import { isFitnessClub, isKnownVertical, useWorkspaceVersion, workspace } from "
 import { useAsyncData } from "../core/asyncData.ts";
 import { loadRecentStrengths } from "../core/data/progress.ts";
 import { acquiredAxesNewestFirst, topOpenAxes } from "../core/model/progressFigures.ts";
-import { countText, scoreBand } from "../core/model/viewKit.ts";
+import { countText, pointsText, scoreBand } from "../core/model/viewKit.ts";
 import { Avatar, iconSet } from "./views.ts";
 import { useRepAxes, useRepMeetingsRefresh } from "./repHooks.ts";
 import {
@@ -140,8 +140,8 @@ function HeroScore({ rep }: { rep: RepRecord }) {
         className="mgr-hero-score"
         title="Points de progression : +1 par rdv où l'objectif est tenu, +3 quand il est acquis"
       >
-        {trend ? <span className="mgr-tag up">+{trend} pts / 30 j</span> : null}
-        <strong>{rep.score} pts</strong>
+        {trend ? <span className="mgr-tag up">+{pointsText(trend)} / 30 j</span> : null}
+        <strong>{pointsText(rep.score)}</strong>
       </div>
     );
   }
@@ -150,7 +150,7 @@ function HeroScore({ rep }: { rep: RepRecord }) {
     <div className="mgr-hero-score">
       <span className={t >= 0 ? "mgr-tag up" : "mgr-tag down"}>
         {t >= 0 ? "+" : ""}
-        {t} pts / 30 j
+        {pointsText(t)} / 30 j
       </span>
       <span className={`mgr-score large ${scoreBand(rep.score)}`}>{rep.score ?? "—"}</span>
     </div>

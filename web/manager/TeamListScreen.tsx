@@ -7,7 +7,7 @@ import {
   useWorkspaceVersion,
   workspace,
 } from "../core/store.ts";
-import { conversationCountLabel, scoreBand } from "../core/model/viewKit.ts";
+import { conversationCountLabel, pointsText, scoreBand } from "../core/model/viewKit.ts";
 import { Avatar, iconSet } from "./views.ts";
 import { useBuyingSignals } from "./buyingSignals.ts";
 import { teamScoreStats, thisWeekSignalCounts } from "./teamStats.ts";
@@ -128,7 +128,7 @@ export function TeamListScreen({ navigate }: { navigate: Navigate }) {
               <span className="mgr-cell">
                 <span className="mgr-cell-label">Points</span>
                 <span className="mgr-cell-value">
-                  {rep.score === null || rep.score === undefined ? "—" : `${rep.score} pts`}
+                  {rep.score === null || rep.score === undefined ? "—" : pointsText(rep.score)}
                 </span>
               </span>
             ) : (

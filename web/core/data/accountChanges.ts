@@ -3,6 +3,7 @@ import { getBackendClient } from "./backend.ts";
 import { demoDisabledError, isDemoActive } from "./demoAccess.ts";
 import { failure, type AccountProfile } from "./accountRows.ts";
 import { signedInUser } from "./account.ts";
+import { trimInvisible, typedText } from "../model/characters.ts";
 
 export type ProfileChanges = Partial<
   Pick<AccountProfile, "firstName" | "lastName" | "jobTitle" | "linkedin">
@@ -16,9 +17,9 @@ export type ProfileChanges = Partial<
 export async function updateMyProfile(userId: string, changes: ProfileChanges): Promise<void> {
   if (isDemoActive()) return;
   const row: Record<string, string | null> = {};
-  if (changes.firstName !== undefined) row.first_name = changes.firstName.trim();
-  if (changes.lastName !== undefined) row.last_name = changes.lastName.trim();
-  if (changes.jobTitle !== undefined) row.job_title = changes.jobTitle.trim() || null;
+  if (changes.firstName !== undefined) row.first_name = trimInvisible(changes.firstName);
+  if (changes.lastName !== undefined) row.last_name = trimInvisible(changes.lastName);
+  if (changes.jobTitle !== undefined) row.job_title = typedText(changes.jobTitle);
   if (changes.linkedin !== undefined) row.linkedin_url = changes.linkedin.trim() || null;
   if (Object.keys(row).length === 0) return;
   row.updated_at = new Date().toISOString();

@@ -6,6 +6,7 @@ import { getDemoStore } from "../demo/index.ts";
 import { backendClient, getBackendClient } from "./backend.ts";
 import { splitFullName } from "./accounts.ts";
 import { now, nowDate } from "../model/clock.ts";
+import { trimInvisible, typedText } from "../model/characters.ts";
 import {
   findRep,
   notifyWorkspaceChanged,
@@ -105,16 +106,16 @@ export async function saveManagerProfile(
   if (isDemoActive()) return;
   const client = getBackendClient();
   const row: Record<string, string | null> = {};
-  if (fields.firstName !== undefined) row.first_name = fields.firstName.trim();
-  if (fields.lastName !== undefined) row.last_name = fields.lastName.trim();
-  if (fields.jobTitle !== undefined) row.job_title = fields.jobTitle.trim() || null;
+  if (fields.firstName !== undefined) row.first_name = trimInvisible(fields.firstName);
+  if (fields.lastName !== undefined) row.last_name = trimInvisible(fields.lastName);
+  if (fields.jobTitle !== undefined) row.job_title = typedText(fields.jobTitle);
   if (Object.keys(row).length > 0) {
     row.updated_at = nowDate().toISOString();
     const profile = await client.from("profiles").update(row).eq("id", userId).select("id");
     if (profile.error) throw profile.error;
     if (!profile.data || profile.data.length === 0) throw new Error("Profil introuvable.");
   }
-  const orgName = (fields.orgName ?? "").trim();
+  const orgName = typedText(fields.orgName) ?? "";
   if (orgName && organizationId) {
     const org = await client
       .from("organizations")

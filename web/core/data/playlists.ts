@@ -5,6 +5,7 @@ import { isDemoActive } from "./demoAccess.ts";
 import { clearDemoPlaylistItems } from "../demo/index.ts";
 import { getBackendClient } from "./backend.ts";
 import { now } from "../model/clock.ts";
+import { trimInvisible, typedText } from "../model/characters.ts";
 import { isWorkspaceBooted, notifyWorkspaceChanged, workspace } from "../store.ts";
 import { carSkillLexicon, defaultSkillLexicon, type SkillKeywordLexicon } from "./skillLexicons.ts";
 
@@ -141,9 +142,7 @@ export interface PlaylistChange {
  * a failed read-back only adds it locally, so a retry by the user never makes a second one.
  */
 export async function createPlaylist(name: string): Promise<PlaylistChange> {
-  const clean = String(name ?? "")
-    .trim()
-    .slice(0, playlistNameMaxLength);
+  const clean = typedText(Array.from(trimInvisible(name)).slice(0, playlistNameMaxLength).join(""));
   if (!clean) throw new Error("playlist_name_required");
   if (inMemoryOnly()) {
     workspace.skills = [

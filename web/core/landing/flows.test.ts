@@ -104,6 +104,12 @@ describe("form checks", () => {
     ],
     ["a missing vertical", { ...manager, verticalValue: "" }, "Tous les champs sont requis (SIRET excepté"],
     ["a 7-character password", { ...manager, password: "1234567" }, "au moins 8 caractères"],
+    [
+      "a company name that draws nothing",
+      { ...manager, orgName: "\u200B\u2060" },
+      "Tous les champs sont requis",
+    ],
+    ["a first name that draws nothing", { ...manager, firstName: "\u3164" }, "Tous les champs sont requis"],
   ])("refuses %s", (_, fields, text) => {
     const checked = checkManagerSignUp(fields);
     expect(checked.ok).toBe(false);
@@ -119,6 +125,10 @@ describe("form checks", () => {
       { firstName: "J", lastName: "B", email: "j@x.fr", password: "court", joinCode: "abc" },
       "Le mot de passe doit faire au moins 8 caractères.",
     ],
+    [
+      { firstName: "\u200B", lastName: "B", email: "j@x.fr", password: "motdepasse", joinCode: "abc" },
+      "Tous les champs sont requis.",
+    ],
   ])("refuses the rep sign-up %j", (fields, text) => {
     expect(checkRepSignUp(fields)).toEqual({ ok: false, message: { text, kind: "error" } });
   });
@@ -129,6 +139,10 @@ describe("form checks", () => {
       "SIRET invalide — 14 chiffres une fois les espaces retirés, ou laissez vide.",
     ],
     [{ orgName: "Agence", siret: "", verticalValue: "" }, "Nom de l'entreprise et filière requis."],
+    [
+      { orgName: "\u061C", siret: "", verticalValue: "real-estate" },
+      "Nom de l'entreprise et filière requis.",
+    ],
   ])("refuses the catch-up creation %j", (fields, text) => {
     expect(checkCreateOrganization(fields)).toEqual({ ok: false, message: { text, kind: "error" } });
   });

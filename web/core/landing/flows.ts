@@ -3,6 +3,7 @@
 import { isValidSiret, parseVerticalChoice, type SignUpMetadata } from "../data/accounts.ts";
 import { managerPagePath, repPagePath } from "../model/pages.ts";
 import { failureText } from "../model/authErrors.ts";
+import { typedText } from "../model/characters.ts";
 
 export type MessageKind = "info" | "warn" | "error";
 export interface FormMessage {
@@ -141,10 +142,10 @@ export function checkManagerSignUp(fields: ManagerSignUpFields): Checked<{
   vertical: string;
   skillProfile: string | null;
 }> {
-  const firstName = fields.firstName.trim();
-  const lastName = fields.lastName.trim();
+  const firstName = typedText(fields.firstName) ?? "";
+  const lastName = typedText(fields.lastName) ?? "";
   const email = fields.email.trim();
-  const orgName = fields.orgName.trim();
+  const orgName = typedText(fields.orgName) ?? "";
   const siret = fields.siret.trim();
   const { password } = fields;
   const choice = parseVerticalChoice(fields.verticalValue);
@@ -169,8 +170,8 @@ export interface RepSignUpFields {
 
 export function checkRepSignUp(fields: RepSignUpFields): Checked<RepSignUpFields> {
   const value = {
-    firstName: fields.firstName.trim(),
-    lastName: fields.lastName.trim(),
+    firstName: typedText(fields.firstName) ?? "",
+    lastName: typedText(fields.lastName) ?? "",
     email: fields.email.trim(),
     password: fields.password,
     joinCode: fields.joinCode.trim(),
@@ -187,7 +188,7 @@ export function checkCreateOrganization(fields: {
   siret: string;
   verticalValue: string;
 }): Checked<{ orgName: string; siret: string; vertical: string; skillProfile: string | null }> {
-  const orgName = fields.orgName.trim();
+  const orgName = typedText(fields.orgName) ?? "";
   const siret = fields.siret.trim();
   const choice = parseVerticalChoice(fields.verticalValue);
   if (!isValidSiret(siret)) return error(siretText);

@@ -75,6 +75,12 @@ export const nextStepOwnerLabels: Readonly<Record<string, string>> = {
 /** Speaker i of a talk-time bar takes colour i modulo 5. */
 export const talkTimePalette: readonly string[] = ["#CB7A53", "#4F55C7", "#1F7A43", "#B0592A", "#7A5F17"];
 
+/**
+ * The colour of each side of a conversation, the same in every view of a meeting: the transcript's
+ * lines and bubbles, its legends and the talk-time bar (the style sheet's rep and client dots).
+ */
+export const speakerColors = { rep: "#4F55C7", client: "#CB7A53" } as const;
+
 export const memberProfileLabels: Readonly<Record<string, string>> = {
   debutant: "Débutant",
   reprise: "Reprise",
@@ -162,6 +168,16 @@ export function plural(n: number, one: string, many: string): string {
 /** A count and its word: "1 conversation analysée", "3 conversations analysées". */
 export function countText(n: number, one: string, many: string): string {
   return `${n} ${plural(n, one, many)}`;
+}
+
+/** The word for a number of points: singular for one point, plural otherwise, zero included. */
+export function pointsPlural(n: number, one = "pt", many = "pts"): string {
+  return Math.abs(n) === 1 ? one : many;
+}
+
+/** A number of points: "1 pt", "0 pts", "12 pts". */
+export function pointsText(n: number): string {
+  return `${n} ${pointsPlural(n)}`;
 }
 
 export function conversationCountLabel(n: number): string {

@@ -5,6 +5,7 @@ import * as meetings from "../data/meetings.ts";
 import { workspace } from "../store.ts";
 import { MeetingReport } from "./MeetingReport.tsx";
 import { nextStepsOf, phasesOf, prospectRows, speakersOf } from "./reportModel.ts";
+import { speakerColors, talkTimePalette } from "../model/viewKit.ts";
 import { flush, mount, unmountAll } from "./testing/render.tsx";
 
 const initialVertical = workspace.vertical;
@@ -100,6 +101,9 @@ describe("MeetingReport sections", () => {
   });
 });
 
+const s = (speaker: string, part: number) => ({ speaker, part });
+const line = (speaker: string, client: boolean) => ({ speaker, client });
+
 describe("report pieces", () => {
   it("talk time: at least two speakers above 0, the advisor first, then by share", () => {
     const palette = ["a", "b", "c", "d", "e"];
@@ -116,9 +120,50 @@ describe("report pieces", () => {
       ),
     ).toEqual([]);
     const six = ["A", "B", "C", "D", "E", "F"].map((speaker, i) => ({ speaker, part: 10 + i }));
-    const ordered = speakersOf({ conseiller_speaker: "B", locuteurs: six }, palette);
-    expect(ordered.map((s) => `${s.speaker}${s.color}`)).toEqual(["Ba", "Fb", "Ec", "Dd", "Ce", "Aa"]);
-    expect(speakersOf({ conseiller_speaker: "Nobody", locuteurs: six }, palette)[0].speaker).toBe("F");
+    // Without a known advisor, nobody's side is known: the palette's colours in turn.
+    const unknown = speakersOf({ conseiller_speaker: "Nobody", locuteurs: six }, palette);
+    expect(unknown.map((s) => `${s.speaker}${s.color}`)).toEqual(["Fa", "Eb", "Dc", "Cd", "Be", "Aa"]);
+  });
+
+  // A meeting's speakers keep one name and one colour in the bar and in the transcript.
+  const rep = speakerColors.rep;
+  const client = speakerColors.client;
+  it.each([
+    [
+      "named as the transcript names them",
+      {
+        conseiller_speaker: "Bérénice",
+        locuteurs: [s("Bérénice", 60), s("M. Péron", 24), s("Mme Péron", 16)],
+      },
+      [line("Vous", false), line("M. Péron", true), line("Mme Péron", true)],
+      [
+        ["Vous", 60, rep],
+        ["M. Péron", 24, client],
+        ["Mme Péron", 16, client],
+      ],
+    ],
+    [
+      "a transcript without roles, whose other speakers are all the client",
+      { conseiller_speaker: "A", locuteurs: [s("B", 30), s("A", 55), s("C", 15)] },
+      [line("Vous", false), line("Client", true)],
+      [
+        ["Vous", 55, rep],
+        ["Client", 45, client],
+      ],
+    ],
+    [
+      "before the transcript is read",
+      { conseiller_speaker: "Conseiller", locuteurs: [s("Client", 36), s("Conseiller", 64)] },
+      null,
+      [
+        ["Conseiller", 64, rep],
+        ["Client", 36, client],
+      ],
+    ],
+  ])("talk time %s", (_case, tempsParole, lines, shown) => {
+    expect(speakersOf(tempsParole, talkTimePalette, lines).map((g) => [g.speaker, g.part, g.color])).toEqual(
+      shown,
+    );
   });
 
   it("phases and next steps keep only what fits", () => {

@@ -15,6 +15,7 @@ import {
   textList,
   isRecord,
   type SheetRow,
+  type SpeakerLine,
 } from "./reportModel.ts";
 import "../styles/views.css";
 
@@ -51,8 +52,15 @@ export function RepNotesCard({
   );
 }
 
-export function TalkTimeBar({ tempsParole }: { tempsParole: unknown }): ReactElement | null {
-  const speakers = speakersOf(tempsParole, talkTimePalette);
+export function TalkTimeBar({
+  tempsParole,
+  transcript,
+}: {
+  tempsParole: unknown;
+  /** The meeting's transcript lines, whose names and sides the bar takes. */
+  transcript?: readonly SpeakerLine[] | null;
+}): ReactElement | null {
+  const speakers = speakersOf(tempsParole, talkTimePalette, transcript);
   if (speakers.length === 0) return null;
   return (
     <div className="talk-time">
@@ -127,6 +135,8 @@ export interface MeetingReportProps {
   part?: "all" | "report" | "sheet";
   /** The analysis is still being read: the report says so rather than that there is none. */
   loading?: boolean;
+  /** The transcript lines shown with the report, so that its talk shares name speakers alike. */
+  transcript?: readonly SpeakerLine[] | null;
 }
 
 export function MeetingReport({
@@ -138,6 +148,7 @@ export function MeetingReport({
   notesLabel = "Mes notes",
   part = "all",
   loading = false,
+  transcript,
 }: MeetingReportProps): ReactElement {
   useWorkspaceVersion();
   if (loading && part !== "sheet") {
@@ -178,7 +189,7 @@ export function MeetingReport({
             <span className={`rdv-badge ${badge}`}>{typeLabel}</span>
           </div>
         ) : null}
-        <TalkTimeBar tempsParole={analysis?.temps_parole} />
+        <TalkTimeBar tempsParole={analysis?.temps_parole} transcript={transcript} />
         {fitness ? <MemberFacts fiche={resume?.fiche_adherent} /> : null}
         {list.length > 0 ? (
           <>

@@ -50,10 +50,12 @@ describe("MomentCommentThread in memory", () => {
     expect(field.placeholder).toBe("Votre remarque pour Léa…");
     const publishButton = () => byText(view.container, "button", "Publier")!;
     expect(publishButton().hasAttribute("disabled")).toBe(true);
-    await typeInto(field, "   ");
-    await press(field, "Enter");
-    expect(commentData.detailComments(detail)).toHaveLength(3);
-    expect(publishButton().hasAttribute("disabled")).toBe(true);
+    for (const blank of ["   ", "\u200B", "\u200D\n\u2060"]) {
+      await typeInto(field, blank);
+      await press(field, "Enter");
+      expect(commentData.detailComments(detail)).toHaveLength(3);
+      expect(publishButton().hasAttribute("disabled")).toBe(true);
+    }
     await typeInto(field, "  Reformule le prix  ");
     await press(field, "Enter");
     expect(bubbles(view.container)).toEqual(["Bien vu", "Reformule le prix"]);

@@ -12,6 +12,7 @@ import {
   momentAtLine,
 } from "../data/comments.ts";
 import { charCount, COMMENT_MAX } from "../model/limits.ts";
+import { typedText } from "../model/characters.ts";
 import { momentKindLabels, normalizeMomentKind } from "../model/viewKit.ts";
 import { notifyWorkspaceChanged, useWorkspaceVersion, workspace } from "../store.ts";
 import { showToast } from "../toasts.ts";
@@ -88,7 +89,7 @@ export function MomentCommentThread({
   const confirmation = publishToast ?? `Commentaire publié — ${firstName} sera notifié`;
   const shown = lineComments(detail, line, meetingId);
 
-  const body = text.trim();
+  const body = typedText(text) ?? "";
   const tooLong = charCount(body) > COMMENT_MAX;
 
   const publish = async () => {
@@ -159,7 +160,7 @@ export function MomentCommentThread({
           <button
             type="button"
             className="vk-btn primary"
-            disabled={sending || tooLong || !text.trim()}
+            disabled={sending || tooLong || !body}
             onClick={() => void publish()}
           >
             {sending ? "Envoi…" : "Publier"}

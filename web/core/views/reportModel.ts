@@ -6,6 +6,7 @@ import {
   memberProfileLabels,
   memberSourceLabels,
   nextStepOwnerLabels,
+  speakerColors,
 } from "../model/viewKit.ts";
 
 export const prospectIssueLabels: Readonly<Record<string, string>> = {
@@ -67,7 +68,24 @@ export interface SpeakerSegment {
   color: string;
 }
 
-export function speakersOf(tempsParole: unknown, palette: readonly string[]): SpeakerSegment[] {
+/** A transcript line as the talk-time bar reads it: who speaks, and on which side. */
+export interface SpeakerLine {
+  speaker: string;
+  client: boolean;
+}
+
+/**
+ * The talk shares, the advisor first. When the analysis names its advisor, every speaker is shown
+ * as the meeting's transcript shows them: the advisor under the label of the rep's lines and in the
+ * rep's colour, the others under their own name when the transcript gives it, else as "Client"
+ * (a transcript without roles), in the client's colour; shares of one name are added up. Without an
+ * advisor nobody's side is known, and speakers take the palette's colours in turn.
+ */
+export function speakersOf(
+  tempsParole: unknown,
+  palette: readonly string[],
+  lines?: readonly SpeakerLine[] | null,
+): SpeakerSegment[] {
   if (!isRecord(tempsParole)) return [];
   const advisor = tempsParole.conseiller_speaker;
   const list = Array.isArray(tempsParole.locuteurs) ? tempsParole.locuteurs : [];
@@ -79,7 +97,26 @@ export function speakersOf(tempsParole: unknown, palette: readonly string[]): Sp
   const rank = (s: { speaker: string }) => (advisor && s.speaker === advisor ? 0 : 1);
   // Stable: equal keys keep the stored order.
   speakers.sort((a, b) => rank(a) - rank(b) || b.part - a.part);
-  return speakers.map((s, i) => ({ ...s, color: palette[i % palette.length] }));
+  if (!advisor || !speakers.some((s) => s.speaker === advisor)) {
+    return speakers.map((s, i) => ({ ...s, color: palette[i % palette.length] }));
+  }
+  const shown = lines ?? [];
+  const repLabel = shown.find((l) => !l.client)?.speaker;
+  const clientNames = new Set(shown.filter((l) => l.client).map((l) => l.speaker));
+  const segments: SpeakerSegment[] = [];
+  for (const s of speakers) {
+    const rep = s.speaker === advisor;
+    const name = rep
+      ? (repLabel ?? s.speaker)
+      : shown.length === 0 || clientNames.has(s.speaker)
+        ? s.speaker
+        : "Client";
+    const color = rep ? speakerColors.rep : speakerColors.client;
+    const same = segments.find((g) => g.speaker === name && g.color === color);
+    if (same) same.part += s.part;
+    else segments.push({ speaker: name, part: s.part, color });
+  }
+  return segments;
 }
 
 export type SheetRow = [term: string, value: string];

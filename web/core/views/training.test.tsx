@@ -167,6 +167,8 @@ describe("before the boot", () => {
     await click(view.container.querySelector(".add-card"));
     const field = view.container.querySelector<HTMLInputElement>("#new-playlist-name")!;
     expect(byText(view.container, "button", "Créer")?.hasAttribute("disabled")).toBe(true);
+    await typeInto(field, "\u200B\u2060");
+    expect(byText(view.container, "button", "Créer")?.hasAttribute("disabled")).toBe(true);
     await typeInto(field, "  Objection prix ");
     await click(byText(view.container, "button", "Créer"));
     await flush();

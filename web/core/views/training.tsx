@@ -2,6 +2,7 @@
 import { useState, type KeyboardEvent, type ReactElement } from "react";
 import type { Skill } from "../../verticals/model.ts";
 import { createPlaylist, deletePlaylist } from "../data/playlists.ts";
+import { isBlankText, trimInvisible } from "../model/characters.ts";
 import { isKnownVertical, useWorkspaceVersion, workspace } from "../store.ts";
 import { showToast } from "../toasts.ts";
 import { iconSet } from "./icons.tsx";
@@ -28,7 +29,7 @@ export function NewPlaylistForm({
   const [name, setName] = useState("");
   const [busy, setBusy] = useState(false);
   const submit = async () => {
-    if (!name.trim() || busy) return;
+    if (isBlankText(name) || busy) return;
     setBusy(true);
     try {
       await onSubmit(name);
@@ -62,7 +63,7 @@ export function NewPlaylistForm({
         <button type="button" className="vk-btn" onClick={onCancel}>
           Annuler
         </button>
-        <button type="submit" className="vk-btn primary" disabled={!name.trim() || busy}>
+        <button type="submit" className="vk-btn primary" disabled={isBlankText(name) || busy}>
           Créer
         </button>
       </div>
@@ -91,7 +92,7 @@ export function TrainingPage({ navigate }: { navigate: TrainingNavigate }): Reac
               return;
             }
             modal.close();
-            showToast(`Playlist « ${name.trim()} » créée`);
+            showToast(`Playlist « ${trimInvisible(name)} » créée`);
           }}
         />
       </>,

@@ -3,6 +3,7 @@ import { useMemo, useState } from "react";
 import { isWorkspaceBooted, useWorkspaceVersion, workspace } from "../../core/store.ts";
 import { formatPointsPerMeeting } from "../../core/data/meetings.ts";
 import { nowDate } from "../../core/model/clock.ts";
+import { countText, pointsText } from "../../core/model/viewKit.ts";
 import { Avatar, iconSet } from "../views.ts";
 import { useBuyingSignals } from "../buyingSignals.ts";
 import { weekStart } from "../teamStats.ts";
@@ -17,8 +18,6 @@ function Icon({ name }: { name: string }) {
   const C = iconSet[name];
   return C ? <C /> : null;
 }
-
-const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? "s" : ""}`;
 
 export function WeeklyDashboard({ navigate }: { navigate: Navigate }) {
   useWorkspaceVersion();
@@ -66,13 +65,15 @@ export function WeeklyDashboard({ navigate }: { navigate: Navigate }) {
           <div className="stat-card__value">
             {summary.signals}
             {summary.signalsUnused > 0 ? (
-              <span className="trend-badge down">{plural(summary.signalsUnused, "non exploité")}</span>
+              <span className="trend-badge down">
+                {countText(summary.signalsUnused, "non exploité", "non exploités")}
+              </span>
             ) : null}
           </div>
           <p className="stat-card__label">
             {booted ? "Signaux d'achat relevés cette semaine" : "Signaux d'achat cette semaine"}
           </p>
-          <Sparkline values={summary.sparkSignals} format={(v) => plural(v, "signal")} />
+          <Sparkline values={summary.sparkSignals} format={(v) => countText(v, "signal", "signaux")} />
         </section>
       </div>
       <section className="card ranking">
@@ -104,7 +105,7 @@ export function WeeklyDashboard({ navigate }: { navigate: Navigate }) {
                         </span>
                       ) : null}
                       <span className="ranking__score">
-                        {rep.score !== null && rep.score !== undefined ? `${rep.score} pts` : "—"}
+                        {rep.score !== null && rep.score !== undefined ? pointsText(rep.score) : "—"}
                       </span>
                     </>
                   ) : (

@@ -14,6 +14,7 @@ import { memberAlreadyRemovedText, removeRepMember } from "../../core/data/orgSe
 import { copyWithToast } from "../../core/clipboard.ts";
 import { showToast } from "../../core/toasts.ts";
 import { failureText } from "../../core/model/authErrors.ts";
+import { typedText } from "../../core/model/characters.ts";
 import {
   isWorkspaceBooted,
   notifyWorkspaceChanged,
@@ -52,8 +53,8 @@ export function InviteRepForm() {
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (sending) return;
-    const firstName = fields.firstName.trim();
-    const lastName = fields.lastName.trim();
+    const firstName = typedText(fields.firstName) ?? "";
+    const lastName = typedText(fields.lastName) ?? "";
     const email = fields.email.trim();
     if (!firstName || !lastName || !email) {
       setError("Renseignez le prénom, le nom et l'email.");

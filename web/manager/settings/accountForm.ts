@@ -5,6 +5,7 @@ import type { Workspace } from "../../verticals/model.ts";
 import { isWorkspaceBooted, organizationInfo, workspace } from "../../core/store.ts";
 import { patchManagerRecord, saveManagerProfile } from "../../core/data/orgSettings.ts";
 import { changedFields } from "../../core/model/formChanges.ts";
+import { isBlankText } from "../../core/model/characters.ts";
 
 export interface ManagerAccountForm {
   firstName: string;
@@ -28,8 +29,8 @@ export function accountFormFrom(ws: Pick<Workspace, "manager" | "org">): Manager
 }
 
 export function validateAccountForm(form: ManagerAccountForm): string | null {
-  if (!form.firstName.trim()) return "Le prénom est obligatoire — non enregistré";
-  if (!form.org.trim()) return "Le nom de l'entreprise est obligatoire — non enregistré";
+  if (isBlankText(form.firstName)) return "Le prénom est obligatoire — non enregistré";
+  if (isBlankText(form.org)) return "Le nom de l'entreprise est obligatoire — non enregistré";
   return null;
 }
 

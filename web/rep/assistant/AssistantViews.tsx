@@ -1,6 +1,7 @@
 // The meeting assistant's card on the report tab, its conversation tab and their request box.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { iconSet } from "../views.ts";
+import { isBlankText } from "../../core/model/characters.ts";
 import { assistantMessageMaxLength } from "./assistantData.ts";
 import { copyWithFallback } from "./copyWithFallback.ts";
 import type { MeetingAssistant } from "./useMeetingAssistant.ts";
@@ -54,7 +55,7 @@ export function AssistantInput({
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === "Enter" && !event.shiftKey) {
       event.preventDefault();
-      if (text.trim()) void send(text);
+      if (!isBlankText(text)) void send(text);
     }
   };
   return (
@@ -91,7 +92,7 @@ export function AssistantInput({
           className="assistant-send"
           aria-label="Envoyer"
           title="Envoyer"
-          disabled={busy || !text.trim()}
+          disabled={busy || isBlankText(text)}
           onClick={() => void send(text)}
         >
           {iconSet.arrowUp({})}

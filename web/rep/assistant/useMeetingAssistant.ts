@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { showToast } from "../../core/toasts.ts";
 import { failureText } from "../../core/model/authErrors.ts";
+import { typedText } from "../../core/model/characters.ts";
 import {
   askMeetingAssistant,
   isAwaitingAnswer,
@@ -74,7 +75,7 @@ export function useMeetingAssistant(
 
   const ask = useCallback(
     async (text: string) => {
-      const message = text.trim();
+      const message = typedText(text);
       if (!message || sendingRef.current || !key) return false;
       sendingRef.current = true;
       setSending(true);

@@ -8,7 +8,8 @@ import {
   dayMonth,
   dayPoints,
   emptyPointsText,
-  plural,
+  pointsPlural,
+  pointsText,
   tooltipPlacement,
 } from "./charts.ts";
 
@@ -35,7 +36,8 @@ export function PointsCurveCard() {
     <div className="card points-curve">
       <div className="chart-head">
         <p className="curve-total">
-          <span className="curve-number">{chart.grandTotal}</span> pts gagnés
+          <span className="curve-number">{chart.grandTotal}</span>{" "}
+          {pointsPlural(chart.grandTotal, "pt gagné", "pts gagnés")}
         </p>
         {chart.weekGain > 0 ? (
           <span className="chart-rise">+{chart.weekGain} cette semaine</span>
@@ -93,9 +95,7 @@ export function PointsCurveCard() {
             className="chart-tooltip"
             style={{ left: place.left, transform: `translateX(${place.shift})` }}
           >
-            <strong>
-              +{hover.day.gain} {plural(hover.day.gain, "pt", "pts")}
-            </strong>
+            <strong>+{pointsText(hover.day.gain)}</strong>
             <span>
               {dayMonth(hover.day.date)} · {hover.day.total} au total
             </span>

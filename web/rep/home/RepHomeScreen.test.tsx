@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { currentRep, workspace } from "../../core/store.ts";
 import { mount, unmountAll } from "../../core/views/testing/render.tsx";
-import { RepHomeScreen } from "./RepHomeScreen.tsx";
+import { PlaceCard, RepHomeScreen } from "./RepHomeScreen.tsx";
 import { RepTrainingScreen } from "../training/RepTrainingScreen.tsx";
 
 const saved = { vertical: workspace.vertical };
@@ -30,6 +30,22 @@ describe("rep home", () => {
       expect(labels).toContain(heading);
       expect(view.container.querySelector(standing!)).not.toBeNull();
     }
+  });
+});
+
+describe("points", () => {
+  it.each([
+    // points, summary, weekly total
+    [1, "1 pt", "1 pt au total"],
+    [0, "0 pts", null],
+    [2, "2 pts", "2 pts au total"],
+  ])("%s point(s) read in the right number", async (points, summary, total) => {
+    workspace.vertical = "real-estate";
+    const me = { rang: 1, score: points, moi: true };
+    const weeks = [{ start: new Date(2026, 10, 2), points, tenus: points, acquis: 0 }];
+    const view = await mount(<PlaceCard above={null} me={me} below={null} teamSize={2} weeks={weeks} />);
+    expect(view.container.querySelector(".place-summary")?.textContent).toContain(`·${summary}sur`);
+    if (total) expect(view.container.querySelector(".chart-sub")?.textContent).toContain(`· ${total}`);
   });
 });
 

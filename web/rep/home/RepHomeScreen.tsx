@@ -5,6 +5,7 @@ import { formatPointsPerMeeting } from "../../core/data/meetings.ts";
 import { loadWeeklyPoints } from "../../core/data/progress.ts";
 import type { LeaderboardEntry } from "../../core/data/progressRows.ts";
 import { loadTeamLeaderboard } from "../../core/data/teamPoints.ts";
+import { pointsText } from "../../core/model/viewKit.ts";
 import type { WeeklyPoints } from "../../core/model/progressFigures.ts";
 import {
   isBuildingExpertise,
@@ -231,7 +232,7 @@ export function PlaceCard({
           <p className="place-summary">
             <span className="place-big">{placeOrdinal(me.rang)}</span>
             <span className="place-sep">·</span>
-            <span>{me.score} pts</span>
+            <span>{pointsText(me.score)}</span>
             <span className="place-team">
               sur {teamSize} {teamSize <= 1 ? "conseiller" : "conseillers"}
             </span>

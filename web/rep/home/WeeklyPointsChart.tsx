@@ -4,7 +4,7 @@ import type { WeeklyPoints } from "../../core/model/progressFigures.ts";
 import {
   dayMonth,
   emptyPointsText,
-  plural,
+  pointsText,
   tooltipPlacement,
   weekTooltipDetail,
   weeklyBaseline,
@@ -30,7 +30,7 @@ export function WeeklyPointsChart({ weeks }: { weeks: readonly WeeklyPoints[] | 
         <div>
           <p className="chart-title">Points gagnés par semaine</p>
           <p className="chart-sub">
-            {chart.bars.length} dernières semaines · {chart.total} pts au total
+            {chart.bars.length} dernières semaines · {pointsText(chart.total)} au total
           </p>
         </div>
         {chart.lastPoints > 0 ? (
@@ -91,9 +91,7 @@ export function WeeklyPointsChart({ weeks }: { weeks: readonly WeeklyPoints[] | 
             className="chart-tooltip"
             style={{ left: place.left, transform: `translateX(${place.shift})` }}
           >
-            <strong>
-              {hover.week.points} {plural(hover.week.points, "pt", "pts")}
-            </strong>
+            <strong>{pointsText(hover.week.points)}</strong>
             <span>Semaine du {dayMonth(hover.week.start)}</span>
             {weekTooltipDetail(hover.week) ? <span>{weekTooltipDetail(hover.week)}</span> : null}
           </div>

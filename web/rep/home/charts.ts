@@ -17,9 +17,9 @@ export function tooltipPlacement(centre: number): { left: string; shift: string 
   return { left: `${(centre / 360) * 100}%`, shift };
 }
 
-import { plural } from "../../core/model/viewKit.ts";
+import { plural, pointsPlural, pointsText } from "../../core/model/viewKit.ts";
 
-export { plural };
+export { plural, pointsPlural, pointsText };
 
 // --- weekly bars ------------------------------------------------------------------------------
 

@@ -86,6 +86,7 @@ export function MeetingTabBody(props: {
             notesLabel="Mes notes"
             part="all"
             loading={data.analysisLoading}
+            transcript={detail?.transcript}
           />
           {fitnessLayout ? null : transcriptToggle}
         </>

@@ -1,6 +1,6 @@
 // The rename form shown in the page's modal.
 import { useId, useState } from "react";
-import { canSubmitTitle, capTitle } from "./rename.ts";
+import { canSubmitTitle, fitTitleEdit } from "./rename.ts";
 
 export function RenameMeetingForm(props: {
   initialTitle: string;
@@ -19,7 +19,16 @@ export function RenameMeetingForm(props: {
         value={text}
         autoFocus
         // The cap counts characters; the field's own maxLength would count UTF-16 units.
-        onChange={(e) => setText(capTitle(e.target.value))}
+        onChange={(e) => {
+          const field = e.target;
+          const { value, caret } = fitTitleEdit(text, field.value);
+          if (value !== field.value) {
+            // Written back before the render so that the caret stays where the typing was.
+            field.value = value;
+            field.setSelectionRange(caret, caret);
+          }
+          setText(value);
+        }}
       />
       <div className="modal-actions">
         <button type="button" className="btn-secondary" onClick={props.onCancel}>

@@ -104,4 +104,32 @@ describe("outcome writes", () => {
     expect([h.backend(), h.current()]).toEqual([null, null]);
     expect(h.toasts).toEqual(["Résultat effacé"]);
   });
+
+  it.each([
+    // what the first write answers, the writes sent, the toasts
+    ["succeeds", ["signe", "perdu"], ["Rendez-vous marqué « Perdu »"]],
+    ["fails", ["signe"], []],
+  ] as const)(
+    "a choice taken back to the stored one while the other is sent: the first write %s",
+    async (first, sent, toasts) => {
+      const h = harness("perdu");
+      const done = h.writer.change("signe");
+      h.writer.change("perdu");
+      if (first === "succeeds") h.writes[0].resolve({ live: true });
+      else h.writes[0].reject(new Error("réseau"));
+      await h.tick();
+      h.writes[1]?.resolve({ live: true });
+      await done;
+      expect(h.writes.map((w) => w.value)).toEqual(sent);
+      expect([h.backend(), h.current()]).toEqual(["perdu", "perdu"]);
+      expect(h.toasts).toEqual(toasts);
+    },
+  );
+
+  it("sends nothing for the choice already stored", async () => {
+    const h = harness("perdu");
+    await h.writer.change("perdu");
+    expect(h.writes).toEqual([]);
+    expect(h.toasts).toEqual([]);
+  });
 });

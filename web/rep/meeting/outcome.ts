@@ -1,6 +1,7 @@
 // The outcome picker's writes. The choice shows at once; writes go one at a time, and while one is
-// under way only the newest choice waits, so the last choice is the last one stored. Once nothing
-// waits, the screen shows what the backend holds: the value stored, or the one before a failure.
+// under way only the newest choice waits, so the last choice is the last one stored, and a choice
+// the backend already holds is not sent again. Once nothing waits, the screen shows what the backend
+// holds: the value stored, or the one before a failure.
 import type { MeetingOutcome } from "../../verticals/model.ts";
 import { outcomeLabels } from "../../core/data/meetings.ts";
 
@@ -35,6 +36,9 @@ export function createOutcomeWriter(initial: Outcome, deps: OutcomeWriterDeps): 
     while (waiting) {
       waiting = false;
       const value = wanted;
+      // The backend already holds it (a choice taken back while another was sent): nothing to send,
+      // and nothing to report, as the screen shows what is stored.
+      if (value === stored) continue;
       let answer: { live: boolean } | null;
       try {
         answer = await deps.write(value);

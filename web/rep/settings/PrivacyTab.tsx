@@ -81,18 +81,27 @@ export function RepPrivacyTab() {
         <h3>Enregistrement des rendez-vous</h3>
         <ul className="privacy-points">
           <li>
-            <Icon name="users" /> <strong>Consentement du client.</strong> Avant d'enregistrer, informez votre
-            client et obtenez son accord.
+            <Icon name="users" />
+            <span>
+              <strong>Consentement du client.</strong> Avant d'enregistrer, informez votre client et obtenez
+              son accord.
+            </span>
           </li>
           <li>
-            <Icon name="mic" /> <strong>Audio.</strong> Il sert uniquement à la transcription, puis il est
-            supprimé — au plus tard sous 7 jours si la transcription échoue.
+            <Icon name="mic" />
+            <span>
+              <strong>Audio.</strong> Il sert uniquement à la transcription, puis il est supprimé — au plus
+              tard sous 7 jours si la transcription échoue.
+            </span>
           </li>
           <li>
-            <Icon name="fileText" /> <strong>Transcription et analyse.</strong>{" "}
-            {expertise
-              ? "Conservées dans votre entreprise, lisibles par vous seul."
-              : "Conservées dans votre entreprise, lisibles par vous et votre manager."}
+            <Icon name="fileText" />
+            <span>
+              <strong>Transcription et analyse.</strong>{" "}
+              {expertise
+                ? "Conservées dans votre entreprise, lisibles par vous seul."
+                : "Conservées dans votre entreprise, lisibles par vous et votre manager."}
+            </span>
           </li>
         </ul>
       </section>

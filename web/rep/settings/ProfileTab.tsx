@@ -5,12 +5,15 @@ import { updateMyProfile, type ProfileChanges } from "../../core/data/accountCha
 import type { AccountProfile } from "../../core/data/accountRows.ts";
 import { patchRepRecord } from "../../core/data/orgSettings.ts";
 import { changedFields } from "../../core/model/formChanges.ts";
+import { isBlankText } from "../../core/model/characters.ts";
 import { currentRep, isBuildingExpertise, isWorkspaceBooted } from "../../core/store.ts";
 import type { RepAccountState } from "./useRepAccount.ts";
 import { AutosaveStatus, TextField } from "../views.ts";
 
 export function validateProfile(p: AccountProfile): string | null {
-  return p.firstName.trim() && p.lastName.trim() ? null : "Prénom et nom sont obligatoires — non enregistré";
+  return !isBlankText(p.firstName) && !isBlankText(p.lastName)
+    ? null
+    : "Prénom et nom sont obligatoires — non enregistré";
 }
 
 /** Stores what the form changed since `stored`; answers the changes once the backend has them. */

@@ -24,6 +24,8 @@ describe("rep settings", () => {
     ["Hugo", "Lemaire", null],
     ["  ", "Lemaire", "Prénom et nom sont obligatoires — non enregistré"],
     ["Hugo", "", "Prénom et nom sont obligatoires — non enregistré"],
+    ["\u200B", "Lemaire", "Prénom et nom sont obligatoires — non enregistré"],
+    ["Hugo", "\u2060\u0301", "Prénom et nom sont obligatoires — non enregistré"],
   ])("profile %j %j", (firstName, lastName, message) => {
     expect(validateProfile({ firstName, lastName, jobTitle: "", linkedin: "", avatarUrl: null })).toBe(
       message,
