@@ -74,7 +74,8 @@ describe("the fitness-club pages", () => {
 
       await page.getByText(sophie.title).first().click();
       await page.getByText("Accueil au club").first().waitFor();
-      expect(await rootText(page)).toMatch(/Chloé 46 % Sophie 54 %/);
+      // The talk share names the coach as the transcript does.
+      expect(await rootText(page)).toMatch(/Chloé Marchand 46 % Sophie 54 %/);
       await page.getByText("Feedback", { exact: true }).first().click();
       await page.getByText("Le déroulé en 9 étapes", { exact: false }).waitFor();
       const feedback = await rootText(page);
