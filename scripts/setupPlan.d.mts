@@ -5,3 +5,4 @@ export function npmCommand(
   env: Record<string, string | undefined>,
   nodePath?: string,
 ): { file: string; args: string[]; shell: boolean };
+export function nodeSupported(range: string, version: string): boolean;
