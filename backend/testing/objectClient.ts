@@ -23,9 +23,9 @@ export interface ObjectClientRun {
 }
 
 /**
- * Waits until this process's resident memory holds still (or 5 s have passed): the setup before a
- * measure (a database opened from its snapshot) is still giving memory back for a while after it
- * ended, and a level taken then would be too low.
+ * Waits until this process's resident memory holds still (or 5 s have passed): after the setup
+ * before a measure (a database opened from its snapshot) the collector goes on for a while, taking
+ * and giving back tens of megabytes, which a level taken then would count as the measure's.
  */
 async function settledMemory(): Promise<void> {
   const deadline = Date.now() + 5000;
