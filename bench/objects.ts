@@ -66,7 +66,8 @@ async function onDatabase(label: string, work: string): Promise<string[]> {
         const ratio = r.ms / copy;
         out.push(
           `${label}, ${what} de ${mb} Mo : mémoire du backend +${r.peakMb.toFixed(0)} Mo au plus ` +
-            `(objectif < ${MEMORY_GOAL_MB} Mo : ${verdict(r.peakMb < MEMORY_GOAL_MB)}) ; ` +
+            `(objectif < ${MEMORY_GOAL_MB} Mo : ${verdict(r.peakMb < MEMORY_GOAL_MB)}), ` +
+            `dont tampons +${r.peakBuffersMb.toFixed(0)} Mo ; ` +
             `${r.ms.toFixed(0)} ms contre ${copy.toFixed(0)} ms de copie sur le même disque, ` +
             `${ratio.toFixed(2)}× (objectif ≤ ${TIME_GOAL}× : ${verdict(ratio <= TIME_GOAL)})`,
         );

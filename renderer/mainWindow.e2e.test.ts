@@ -14,16 +14,16 @@ const run = useMainWindowRun();
 describe("the main window against the local backend", () => {
   it("signs a seeded rep in, takes the consent once and frames the rep page", async () => {
     const { page } = run.app!;
-    await expectAccessible(page, "fenêtre, connexion", { inPlace: true });
+    await expectAccessible(page, "fenêtre, connexion");
     await run.signIn(page, 1);
     await page.waitForSelector("text=Avant votre premier enregistrement");
-    await expectAccessible(page, "fenêtre, accord IA", { inPlace: true });
+    await expectAccessible(page, "fenêtre, accord IA");
     await page.click("text=J'accepte");
     const frame = await run.roleFrame(page);
     expect(frame.url()).toBe(`${PRIVATE_ORIGIN}/commercial-real-estate.html`);
     await until(() => run.calls("app:ready").at(-1)?.args[0] === true);
     await frame.waitForSelector(".sidebar");
-    await expectAccessible(page, "fenêtre, espace de travail et page encadrée", { inPlace: true });
+    await expectAccessible(page, "fenêtre, espace de travail et page encadrée");
     const [profile] = await run.rows<{ ai_consent_version: string }>(
       `select ai_consent_version from public.profiles where id = $1`,
       [await run.userId(run.account(1).email)],

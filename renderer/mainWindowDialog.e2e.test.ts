@@ -67,12 +67,12 @@ describe("the main window against the local backend", () => {
     }
     await page.click(".rec-bar >> text=Mes notes");
     await page.waitForSelector(".notes-top");
-    await expectUsable(page, "fenêtre, page de notes", { inPlace: true });
+    await expectUsable(page, "fenêtre, page de notes");
     // "Annuler" asks before discarding; the question stays open for 20 s.
     await page.click(".notes-top .danger");
     await page.waitForSelector(".dialog");
     await run.shot(page, "dialogue-supprimer");
-    await expectUsable(page, "fenêtre, question dans la page", { inPlace: true });
+    await expectUsable(page, "fenêtre, question dans la page");
     const sizes: number[] = [statSync(audio).size];
     for (let i = 0; i < 5; i++) {
       await page.waitForTimeout(4000);

@@ -36,7 +36,7 @@ describe("the main window against the local backend", () => {
     expect(await page.$("text=Avant votre premier enregistrement")).toBeNull();
     expect(await page.textContent(".banner")).toContain(BANNER_OFFLINE);
     await run.shot(page, "service-injoignable");
-    await expectUsable(page, "fenêtre, service injoignable", { inPlace: true });
+    await expectUsable(page, "fenêtre, service injoignable");
     expect(run.calls("app:ready").every((c) => c.args[0] === false)).toBe(true);
 
     // Back within the 30 s check: the workspace returns and the recording leaves.

@@ -56,7 +56,7 @@ describe("a rep removed while signed in", () => {
       await page.setViewportSize({ width, height });
       await run.shot(page, `aucune-entreprise-rdv-garde-${width}`);
     }
-    await expectUsable(page, "fenêtre, conseiller retiré de l'entreprise", { inPlace: true });
+    await expectUsable(page, "fenêtre, conseiller retiré de l'entreprise");
 
     // Nothing is left in storage without a meeting, and the recording waits whole, unmarked.
     expect(

@@ -3,10 +3,10 @@
 // suite need from the system: on Linux, Debian's Chromium, PostgreSQL for the tests and Xvfb when
 // there is no display; on Windows and macOS, an installed Chromium-family browser, named here.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync, readdirSync } from "node:fs";
+import { existsSync, readFileSync, statSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { micUsersBuildFailed, micUsersPlan, npmCommand, setupSteps } from "./setupPlan.mjs";
+import { micUsersBuildFailed, micUsersPlan, nodeSupported, npmCommand, setupSteps } from "./setupPlan.mjs";
 
 const args = new Set(process.argv.slice(2));
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -159,6 +159,13 @@ const steps = {
   "mic-users": micUsers,
   "tests-need-linux": testsNeedLinux,
 };
+
+// npm only warns about engines, in English, among the lines of the install
+const engines = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).engines?.node;
+if (engines && !nodeSupported(engines, process.versions.node))
+  console.warn(
+    `setup : Node ${process.versions.node} n'est pas une des versions prises en charge (${engines}) ; installez Node 22 ou 24.`,
+  );
 
 for (const step of setupSteps(process.platform, { test: args.has("--test"), runtime: args.has("--runtime") }))
   await steps[step]();

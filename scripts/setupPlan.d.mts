@@ -11,3 +11,4 @@ export function micUsersPlan(state: { exists: boolean; upToDate: boolean; tools:
   notice: string | null;
 };
 export function micUsersBuildFailed(exists: boolean): string;
+export function nodeSupported(range: string, version: string): boolean;

@@ -76,3 +76,19 @@ export function npmCommand(platform, env, nodePath = process.execPath) {
   if (cli && /\.c?js$/.test(cli)) return { file: nodePath, args: [cli], shell: false };
   return { file: "npm", args: [], shell: platform === "win32" };
 }
+
+/**
+ * Whether a Node version is on one of the lines that `engines.node` names, as `^major.minor.patch`
+ * alternatives joined by `||` (the only form the package's engines use).
+ * @param {string} range
+ * @param {string} version `process.versions.node`
+ */
+export function nodeSupported(range, version) {
+  const [major, minor, patch] = version.split(".").map(Number);
+  return range.split("||").some((alternative) => {
+    const m = /^\s*\^(\d+)\.(\d+)\.(\d+)\s*$/.exec(alternative);
+    if (!m) return false;
+    const [lineMajor, lineMinor, linePatch] = m.slice(1).map(Number);
+    return major === lineMajor && (minor > lineMinor || (minor === lineMinor && patch >= linePatch));
+  });
+}

@@ -1,5 +1,6 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { micUsersBuildFailed, micUsersPlan, npmCommand, setupSteps } from "./setupPlan.mjs";
+import { micUsersBuildFailed, micUsersPlan, nodeSupported, npmCommand, setupSteps } from "./setupPlan.mjs";
 
 describe("what the setup does on each system", () => {
   it.each([
@@ -54,5 +55,25 @@ describe("what the setup does on each system", () => {
       expect(micUsersBuildFailed(false)).toMatch(/désactivée/);
       expect(micUsersBuildFailed(true)).not.toMatch(/désactivée/);
     });
+  });
+});
+
+describe("the Node versions the setup accepts without a warning", () => {
+  const engines = (
+    JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as {
+      engines: { node: string };
+    }
+  ).engines.node;
+  it.each([
+    ["20.20.2", true],
+    ["20.19.0", true],
+    ["20.18.3", false],
+    ["22.12.0", false],
+    ["22.24.0", true],
+    ["24.0.0", true],
+    ["18.20.8", false],
+    ["26.1.0", false],
+  ])("%s: %s", (version, supported) => {
+    expect(nodeSupported(engines, version)).toBe(supported);
   });
 });

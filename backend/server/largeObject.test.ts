@@ -53,6 +53,8 @@ describe("a 150 MB object", () => {
     expect(down).toMatchObject({ ok: true, size, md5 });
     expect(up.peakMb).toBeLessThan(64);
     expect(down.peakMb).toBeLessThan(64);
+    // a download reads into the same few buffers throughout, collected or not
+    expect(down.peakBuffersMb).toBeLessThan(16);
     const { rows } = await be.db.query<{ content: unknown; size: number }>(
       `select content, (metadata ->> 'size')::bigint as size from storage.objects where name = $1`,
       [target.slice("meeting-audio/".length)],

@@ -3,11 +3,22 @@
 // error while the server keeps answering. (A large object streamed in and out: largeObject.test.ts.)
 import { randomUUID } from "node:crypto";
 import { execFileSync } from "node:child_process";
-import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDb } from "../db.ts";
 import { signUpAccount, type TestAccount } from "../testing/testAccounts.ts";
 import { memoryStorage, startTestBackend, type TestBackend } from "../testing/testBackend.ts";
@@ -92,6 +103,37 @@ describe("object files", () => {
     expect(objectFiles(be).length).toBe(before);
     expect(readdirSync(join(be.ctx.files.dir, "tmp"))).toEqual([]);
   });
+
+  it("let go of a download its client left half-way, and the server keeps answering", async () => {
+    const path = `${rep.id}/${randomUUID()}.webm`;
+    const up = await rep.c.storage
+      .from("meeting-audio")
+      .upload(path, new Uint8Array(32 * 2 ** 20), { contentType: "audio/webm" });
+    expect(up.error).toBeNull();
+    const file = realpathSync(join(be.ctx.files.dir, "objects", up.data!.id));
+    const handles = () =>
+      readdirSync("/proc/self/fd").filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === file;
+        } catch {
+          return false;
+        }
+      }).length;
+    const token = (await rep.c.auth.getSession()).data.session!.access_token;
+    const url = `${be.url}/storage/v1/object/meeting-audio/${path}`;
+    const readHandles = await new Promise<number>((resolve, reject) => {
+      const req = get(url, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+        res.once("data", () => {
+          resolve(handles());
+          req.destroy();
+        });
+      });
+      req.on("error", reject);
+    });
+    expect(readHandles).toBe(1);
+    await vi.waitFor(() => expect(handles()).toBe(0), { timeout: 5000 });
+    expect((await fetch(`${be.url}/health`)).status).toBe(200);
+  });
 });
 
 // A small file system when the machine lets this process mount one, else an injected failure.
@@ -137,7 +179,14 @@ describe("a data folder of an earlier version", () => {
       expect(rows[0].content).toBeNull();
       const file = await b.ctx.files.open(rows[0].id);
       const chunks: Buffer[] = [];
-      for await (const c of file!.stream()) chunks.push(c as Buffer);
+      // the chunks' buffers are read into again: each is kept as a copy
+      const collect = new Writable({
+        write(c: Buffer, _e, done) {
+          chunks.push(Buffer.from(c));
+          done();
+        },
+      });
+      await file!.copyTo(collect);
       expect(Buffer.concat(chunks).toString()).toBe("octets d'avant");
     } finally {
       await b.stop();

@@ -3,12 +3,13 @@
 // into `objects/` once their row is written, so that only objects that have a row are served;
 // files whose row is gone (removed, or deleted by a procedure) are swept.
 import { createHash } from "node:crypto";
-import { createReadStream, createWriteStream, mkdtempSync, rmSync } from "node:fs";
-import { readdir, rename, rm, stat } from "node:fs/promises";
+import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
+import { open, readdir, rename, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Readable, Transform } from "node:stream";
-import { pipeline } from "node:stream/promises";
+import { Readable, Transform, type Writable } from "node:stream";
+import { finished, pipeline } from "node:stream/promises";
+import { setFlagsFromString } from "node:v8";
 import type { Sql } from "./sql.ts";
 import { HttpError } from "./http.ts";
 import { makePrivateDir } from "../../app/shell/privateFolder.ts";
@@ -29,8 +30,8 @@ export interface ObjectFiles {
   commit(id: string): Promise<void>;
   /** Forgets the pending or committed file of `id` (its row was not written). */
   discard(id: string): Promise<void>;
-  /** The object's bytes, or null when its file is missing. */
-  open(id: string): Promise<{ size: number; stream: () => Readable } | null>;
+  /** The object's size and a copy of its bytes into `out` (ended after them), or null when its file is missing. */
+  open(id: string): Promise<{ size: number; copyTo: (out: Writable) => Promise<void> } | null>;
   remove(ids: string[]): Promise<void>;
   /** Removes the files of objects that no longer have a row. */
   sweep(db: Sql): Promise<number>;
@@ -78,11 +79,74 @@ function meter(limit: number, into: WrittenFile): Transform {
   });
 }
 
+/** What a download reads into: a few buffers, reused once the connection has taken their bytes. */
+const READ_BUFFERS = 4;
+const READ_BUFFER_BYTES = 256 * 1024;
+
+/**
+ * Writes the file's bytes into `out` and ends it, reading into the same few buffers over and over.
+ * A file stream would allocate a buffer per read: short-lived buffers that Node 24's collector lets
+ * pile up to tens of megabytes before it frees them, so memory would follow a download's size.
+ * A buffer is read into again only once `out` has called back for its bytes.
+ */
+async function copyFile(path: string, out: Writable): Promise<void> {
+  const file = await open(path, "r");
+  const free = Array.from({ length: READ_BUFFERS }, () => Buffer.allocUnsafeSlow(READ_BUFFER_BYTES));
+  let wake: (() => void) | null = null;
+  const poke = () => {
+    const w = wake;
+    wake = null;
+    w?.();
+  };
+  let gone = false;
+  const closed = () => {
+    gone = true;
+    poke();
+  };
+  out.on("drain", poke);
+  out.once("close", closed);
+  out.on("error", closed);
+  try {
+    for (let position = 0; ;) {
+      while (!gone && (free.length === 0 || out.writableNeedDrain))
+        await new Promise<void>((r) => (wake = r));
+      if (gone || out.destroyed) throw new Error("La connexion a été fermée pendant l'envoi du fichier.");
+      const buffer = free.pop()!;
+      const { bytesRead } = await file.read(buffer, 0, buffer.length, position);
+      if (bytesRead === 0) break;
+      position += bytesRead;
+      out.write(buffer.subarray(0, bytesRead), () => {
+        free.push(buffer);
+        poke();
+      });
+    }
+    out.end();
+    await finished(out);
+  } finally {
+    out.off("drain", poke);
+    out.off("close", closed);
+    out.off("error", closed);
+    await file.close();
+  }
+}
+
+/**
+ * V8 13.6 (Node 24) lets four times more bytes of young buffers pile up before it collects them
+ * cheaply (128 MB against 32 MB), past the 64 MB at which it starts a full marking instead: the
+ * buffers that Node reads a large upload's body into then reach about 64 MB before they are freed.
+ * This sets back the threshold of earlier versions, which lack the setting and behave so already.
+ */
+function collectYoungBuffersEarly(): void {
+  if (Number(process.versions.v8.split(".")[0]) >= 13)
+    setFlagsFromString("--scavenger-max-new-space-capacity-mb=8");
+}
+
 /**
  * The object files under `dir` (the data folder's `storage`), or in a temporary folder of this
  * process when none is given.
  */
 export function createObjectFiles(dir?: string): ObjectFiles {
+  collectYoungBuffersEarly();
   const own = !dir;
   const root = dir ?? mkdtempSync(join(tmpdir(), "orvelane-objects-"));
   const objects = join(root, "objects");
@@ -144,7 +208,7 @@ export function createObjectFiles(dir?: string): ObjectFiles {
       const file = fileOf(id);
       try {
         const s = await stat(file);
-        return { size: s.size, stream: () => createReadStream(file, { highWaterMark: 1 << 20 }) };
+        return { size: s.size, copyTo: (out) => copyFile(file, out) };
       } catch {
         return null;
       }

@@ -13,7 +13,6 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomUUID } from "node:crypto";
-import { pipeline } from "node:stream/promises";
 import { callerOf, sessionIsLive, type Caller } from "./callers.ts";
 import type { BackendContext, Sql } from "./context.ts";
 import { HttpError, logUnexpected, MAX_JSON_BODY, parseJsonBody, readBody, sendJson } from "./http.ts";
@@ -351,7 +350,7 @@ async function download(
   });
   if (head) return void res.end();
   try {
-    await pipeline(file.stream(), res);
+    await file.copyTo(res);
   } catch {
     // the client went away, or the file could not be read past the headers: the answer is cut
     res.destroy();

@@ -18,6 +18,24 @@ export interface ObjectClientRun {
   error?: string;
   /** The peak of this process's resident memory above its level at the start, in MB. */
   peakMb: number;
+  /** The same for the bytes held in buffers (whether still in use or not yet collected), in MB. */
+  peakBuffersMb: number;
+}
+
+/**
+ * Waits until this process's resident memory holds still (or 5 s have passed): after the setup
+ * before a measure (a database opened from its snapshot) the collector goes on for a while, taking
+ * and giving back tens of megabytes, which a level taken then would count as the measure's.
+ */
+async function settledMemory(): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let last = process.memoryUsage.rss();
+  for (let still = 0; still < 3 && Date.now() < deadline;) {
+    await new Promise((r) => setTimeout(r, 50));
+    const now = process.memoryUsage.rss();
+    still = Math.abs(now - last) < 2 ** 20 ? still + 1 : 0;
+    last = now;
+  }
 }
 
 /** Runs one operation in a client process while sampling the memory of this one. */
@@ -28,9 +46,15 @@ export async function runObjectClient(
   file: string,
   target: string,
 ): Promise<ObjectClientRun> {
-  const base = process.memoryUsage.rss();
-  let peak = base;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+  await settledMemory();
+  const base = process.memoryUsage();
+  let peak = base.rss;
+  let peakBuffers = base.arrayBuffers;
+  const timer = setInterval(() => {
+    const now = process.memoryUsage();
+    peak = Math.max(peak, now.rss);
+    peakBuffers = Math.max(peakBuffers, now.arrayBuffers);
+  }, 5);
   try {
     const child = spawn(process.execPath, ["--import", "tsx", import.meta.filename, op, file, target], {
       stdio: ["ignore", "pipe", "inherit"],
@@ -46,7 +70,11 @@ export async function runObjectClient(
     const code = await new Promise<number | null>((r) => child.once("exit", r));
     const line = out.trim().split("\n").pop() ?? "";
     if (code !== 0 || !line) throw new Error(`le client de test a échoué (code ${code}) : ${out}`);
-    return { ...(JSON.parse(line) as Omit<ObjectClientRun, "peakMb">), peakMb: (peak - base) / 2 ** 20 };
+    return {
+      ...(JSON.parse(line) as Omit<ObjectClientRun, "peakMb" | "peakBuffersMb">),
+      peakMb: (peak - base.rss) / 2 ** 20,
+      peakBuffersMb: (peakBuffers - base.arrayBuffers) / 2 ** 20,
+    };
   } finally {
     clearInterval(timer);
   }

@@ -1,5 +1,6 @@
 // The accessibility check as the browser tests use it, on a page with a same-origin frame whose
-// states change in place: each run sees the document as it stands, frames included.
+// states change in place: each run sees the document as it stands, frames included; and in a frame
+// of another origin.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -68,4 +69,24 @@ describe("the accessibility check", () => {
         expect(report.blocking[0].elements[0]).toMatch(/^iframe >>> img/);
     },
   );
+});
+
+describe("the accessibility check of a frame from another origin", () => {
+  it("reaches into it and names the element through the frame", async () => {
+    const other = await (await browser.newContext()).newPage();
+    try {
+      // the same server under another name: another origin
+      const foreign = served.url.replace("127.0.0.1", "localhost");
+      await other.goto(`${served.url}/index.html`);
+      await other.evaluate((src) => (document.querySelector("iframe")!.src = src), `${foreign}/cadre.html`);
+      const frame = await other.waitForEvent("framenavigated", (f) => f.url().startsWith(foreign));
+      await frame.waitForSelector("p");
+      await frame.evaluate(() => (document.getElementById("zone")!.innerHTML = `<img src="photo.png">`));
+      const report = await axeReport(other);
+      expect(report.blocking.map((f) => f.rule)).toEqual(["image-alt"]);
+      expect(report.blocking[0].elements[0]).toMatch(/^iframe >>> img/);
+    } finally {
+      await other.close();
+    }
+  });
 });

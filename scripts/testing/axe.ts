@@ -2,7 +2,6 @@
 // and critical findings fail with their rule and elements; a contrast failure that involves one of
 // the product's own given colours is kept apart and reported instead, since those colours are not
 // ours to change.
-import { AxeBuilder } from "@axe-core/playwright";
 import axe, { type AxeResults, type RunOptions } from "axe-core";
 import type { Frame, Page } from "playwright-core";
 import { within } from "./browser.ts";
@@ -83,11 +82,6 @@ function isGiven(data: ContrastData | undefined): boolean {
 
 export interface AxeOptions {
   exclude?: string[];
-  /**
-   * Runs inside each frame without opening a helper page: for a page of a browser that the tests
-   * joined rather than launched (the desktop window), where a new page would be a new window.
-   */
-  inPlace?: boolean;
 }
 
 /** Puts back the transitions that `settleAnimations` turned off, in every frame. */
@@ -134,20 +128,18 @@ async function settleAnimations(page: Page): Promise<void> {
   );
 }
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
+/** The origins that the page's frames come from (a blank frame has none). */
+function frameOrigins(page: Page): string[] {
+  const origins = new Set<string>();
+  for (const frame of page.frames()) {
+    try {
+      const origin = new URL(frame.url()).origin;
+      if (origin !== "null") origins.add(origin);
+    } catch {
+      // a frame without an address yet
+    }
   }
-}
-
-/** A frame of the page comes from another origin than the page's own. */
-function hasForeignFrame(page: Page): boolean {
-  const own = originOf(page.url());
-  return page
-    .frames()
-    .some((f) => f !== page.mainFrame() && f.url() !== "about:blank" && originOf(f.url()) !== own);
+  return [...origins];
 }
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
@@ -159,32 +151,37 @@ function hasAxe(frame: Frame): Promise<boolean> {
 
 /**
  * Loads axe into each frame's document that lacks it, once per document, and runs it from the top
- * frame, which reaches the same-origin frames through axe's own messages. A document keeps the axe it
- * was given for the states that follow: loading it afresh each time, as the driver's helper does,
- * made every run after a page's first cost two to three times as much.
+ * frame, which reaches the other frames through axe's own messages, between the origins the page's
+ * frames come from. A document keeps the axe it was given for the states that follow: loading it
+ * afresh each time made every run after a page's first cost two to three times as much.
  */
 async function runInPlace(page: Page, exclude: string[], options: RunOptions): Promise<AxeResults> {
+  const allowedOrigins = frameOrigins(page);
   for (const frame of page.frames()) {
-    if (await hasAxe(frame)) continue;
-    const load = frame
-      .evaluate(axe.source)
-      .then(() => frame.evaluate('axe.configure({ allowedOrigins: ["<same_origin>"] })'));
-    if (frame === page.mainFrame()) await load;
+    const ready = hasAxe(frame)
+      .then((loaded) => (loaded ? undefined : frame.evaluate(axe.source)))
+      // a frame of another origin may have come since the page's axe was told whom to answer
+      .then(() =>
+        frame.evaluate((origins) => window.axe?.configure({ allowedOrigins: origins }), allowedOrigins),
+      );
+    if (frame === page.mainFrame()) await ready;
     // A frame that does not answer (leaving, or still loading) is skipped as axe's messages would.
     else
       await within(
-        load.catch(() => undefined),
+        ready.catch(() => undefined),
         5000,
       );
   }
-  return page.evaluate(
-    ({ exclude, options }) =>
-      (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run(
-        { include: [], exclude },
-        options,
-      ),
-    { exclude, options },
-  );
+  return page.evaluate(({ exclude, options }) => window.axe!.run({ include: [], exclude }, options), {
+    exclude,
+    options,
+  });
+}
+
+declare global {
+  interface Window {
+    axe?: typeof axe;
+  }
 }
 
 /** Runs axe on the page as it stands and sorts its serious and critical findings. */
@@ -195,14 +192,7 @@ export async function axeReport(page: Page, opts: AxeOptions = {}): Promise<AxeR
   const options: RunOptions = { runOnly: { type: "tag", values: TAGS }, resultTypes: ["violations"] };
   let results: AxeResults;
   try {
-    // The driver's standard mode opens a helper page to merge what each frame found, which only a
-    // frame of another origin needs.
-    if (opts.inPlace || !hasForeignFrame(page)) results = await runInPlace(page, exclude, options);
-    else {
-      let builder = new AxeBuilder({ page }).withTags(TAGS).options(options);
-      for (const selector of exclude) builder = builder.exclude(selector);
-      results = await builder.analyze();
-    }
+    results = await runInPlace(page, exclude, options);
   } finally {
     await restoreTransitions(page);
   }

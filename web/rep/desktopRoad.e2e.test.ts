@@ -120,7 +120,7 @@ describe("a rep's meeting, from the desktop window to its report", () => {
     await frame.waitForSelector(".meeting-screen", { timeout: 60_000 });
     await frame.waitForSelector(`text=${noProcessingMessage}`, { timeout: 30_000 });
     if (shots) await page.screenshot({ path: join(shots, "road-failed.png") });
-    await expectUsable(page, "bureau, rendez-vous envoyé, analyse en échec", { inPlace: true });
+    await expectUsable(page, "bureau, rendez-vous envoyé, analyse en échec");
   });
 
   it("follows a meeting that gets analysed to its report, with the note at its head", async () => {
@@ -136,6 +136,6 @@ describe("a rep's meeting, from the desktop window to its report", () => {
       report.indexOf("Visite cadrée, budget confirmé."),
     );
     if (shots) await page.screenshot({ path: join(shots, "road-ready.png") });
-    await expectUsable(page, "bureau, rendez-vous analysé", { inPlace: true });
+    await expectUsable(page, "bureau, rendez-vous analysé");
   });
 });
