@@ -30,7 +30,7 @@ export function spawnBrowser(
   prepareProfile(profileDir);
   const loopbackBackend = mainPageNamesLoopback(appDir);
   const sandbox = !(platform === "linux" && process.getuid?.() === 0);
-  const args = chromiumArgs({ settings, profileDir, loopbackBackend, sandbox }, switches);
+  const args = chromiumArgs({ settings, platform, profileDir, loopbackBackend, sandbox }, switches);
   const child = spawn(executablePath, args, {
     // Chromium's own texts follow the system's language settings on Linux as well as the switch.
     env: { ...process.env, LANGUAGE: UI_LANGUAGE },

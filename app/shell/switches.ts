@@ -188,6 +188,8 @@ export const LOOPBACK_BACKEND_FEATURES = [
 
 export interface LaunchPlan {
   settings: RuntimeSettings;
+  /** The system Chromium runs on (this one unless named). */
+  platform?: string;
   profileDir: string;
   /** The pages talk to a backend on a loopback address. */
   loopbackBackend: boolean;
@@ -195,9 +197,23 @@ export interface LaunchPlan {
   sandbox: boolean;
 }
 
+/**
+ * The whole screen with the computer's sound, without the picker: the screen switch takes the first
+ * screen whatever its name (the name switch compares an ASCII text with the translated name, "Tout
+ * l'écran" in French, and so never matches), and the picker's "share the system audio" box, which
+ * the auto-selection follows, starts ticked. Linux's loopback (PulseAudio, or PipeWire's PulseAudio
+ * server) is behind a feature; Windows has its own and macOS the one its main process turns on.
+ */
+export const DISPLAY_CAPTURE_SWITCHES = [
+  "--auto-select-screen-capture-source",
+  "--system-audio-capture-default_checked",
+];
+export const LINUX_LOOPBACK_FEATURE = "PulseaudioLoopbackForScreenShare";
+
 export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?: string }[]): string[] {
   const { settings } = plan;
-  const enabled: string[] = [];
+  const platform = plan.platform ?? process.platform;
+  const enabled: string[] = platform === "linux" ? [LINUX_LOOPBACK_FEATURE] : [];
   const disabled = [...DISABLED_FEATURES, ...(plan.loopbackBackend ? LOOPBACK_BACKEND_FEATURES : [])];
   const rest: string[] = [];
   for (const s of switches) {
@@ -229,7 +245,7 @@ export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?:
     "--disable-backgrounding-occluded-windows",
     "--autoplay-policy=no-user-gesture-required",
     "--auto-accept-this-tab-capture",
-    "--auto-select-desktop-capture-source=Entire screen",
+    ...DISPLAY_CAPTURE_SWITCHES,
     // The popup page is a local file whose built module script Chromium would otherwise refuse to
     // load (a file page has no origin of its own); navigations away from our pages stay refused.
     "--allow-file-access-from-files",
