@@ -4,7 +4,7 @@ import { npmCommand, setupSteps } from "./setupPlan.mjs";
 describe("what the setup does on each system", () => {
   it.each([
     ["linux", "runtime", ["npm", "chromium", "xvfb"]],
-    ["linux", "test", ["npm", "chromium", "headless-shell", "postgres"]],
+    ["linux", "test", ["npm", "chromium", "headless-shell", "postgres", "capture"]],
     ["linux", "", ["npm"]],
     // No apt-get off Linux: the npm packages, then the installed browser named (or what to install).
     ["win32", "runtime", ["npm", "browser"]],

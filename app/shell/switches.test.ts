@@ -13,8 +13,9 @@ import {
 import { profilePreferences } from "./profile.ts";
 import { rgbOf } from "./windows.ts";
 
-const plan = (settings: RuntimeSettings, loopbackBackend = true) => ({
+const plan = (settings: RuntimeSettings, loopbackBackend = true, platform = "darwin") => ({
   settings,
+  platform,
   profileDir: "/p",
   loopbackBackend,
   sandbox: true,
@@ -84,6 +85,31 @@ describe("Chromium's command line", () => {
     expect(args).toContain("--headless");
     expect(args).toContain("--host-resolver-rules=MAP orvelane.invalid ~NOTFOUND");
   });
+
+  it.each([
+    ["linux", ["PulseaudioLoopbackForScreenShare"]],
+    ["win32", []],
+    ["darwin", []],
+  ])(
+    "takes the first screen with its sound without a picker on %s (loopback features %j)",
+    (platform, features) => {
+      const args = chromiumArgs(plan(readRuntimeSettings([], {}, platform, "/h"), false, platform), []);
+      expect(args).toEqual(
+        expect.arrayContaining([
+          "--auto-select-screen-capture-source",
+          "--system-audio-capture-default_checked",
+        ]),
+      );
+      // A source chosen by its name never matches once that name is translated.
+      expect(args.some((a) => a.startsWith("--auto-select-desktop-capture-source"))).toBe(false);
+      const enabled =
+        args
+          .find((a) => a.startsWith("--enable-features="))
+          ?.split("=")[1]
+          .split(",") ?? [];
+      expect(enabled).toEqual(features);
+    },
+  );
 
   it("lifts the local-network checks only for a backend on this machine", () => {
     const features = (loopback: boolean) =>
