@@ -7,6 +7,7 @@ import { join } from "node:path";
 import {
   chromiumArgs,
   findChromium,
+  mainWindowArgs,
   policyNamesLoopback,
   UI_LANGUAGE,
   type RuntimeSettings,
@@ -15,6 +16,8 @@ import { prepareProfile } from "./profile.ts";
 
 export interface BrowserProcess {
   child: ChildProcess;
+  /** Opens the main window's page in an application window of this browser (headed only). */
+  openMainWindow(): ChildProcess;
   /** The pages talk to a backend on this machine (their policy names a loopback address). */
   loopbackBackend: boolean;
 }
@@ -31,12 +34,12 @@ export function spawnBrowser(
   const loopbackBackend = mainPageNamesLoopback(appDir);
   const sandbox = !(platform === "linux" && process.getuid?.() === 0);
   const args = chromiumArgs({ settings, platform, profileDir, loopbackBackend, sandbox }, switches);
-  const child = spawn(executablePath, args, {
-    // Chromium's own texts follow the system's language settings on Linux as well as the switch.
-    env: { ...process.env, LANGUAGE: UI_LANGUAGE },
-    stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
-  });
-  return { child, loopbackBackend };
+  // Chromium's own texts follow the system's language settings on Linux as well as the switch.
+  const env = { ...process.env, LANGUAGE: UI_LANGUAGE };
+  const child = spawn(executablePath, args, { env, stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] });
+  const openMainWindow = () =>
+    spawn(executablePath, mainWindowArgs({ profileDir, sandbox }), { env, stdio: "ignore" });
+  return { child, loopbackBackend, openMainWindow };
 }
 
 /**

@@ -12,14 +12,14 @@ import type { AppMenu, LoginItemSettings, Rect, Shell, ShellWindow, Tray, Window
 import { PRIVATE_ORIGIN } from "./origin.ts";
 import { createChannelTable } from "./dispatch.ts";
 import { createPageCalls } from "./pageCalls.ts";
-import { createOriginRequests, type OriginHandler } from "./originRequests.ts";
+import { createOriginRequests, type OriginHandler, type PausedRequest } from "./originRequests.ts";
 import type { PageTarget } from "./pageTarget.ts";
 import { bridgeInitScript, prewarmBridges } from "./bridgeScript.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
 import { connectPipe, type CdpConnection } from "./cdp.ts";
-import { readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
+import { APP_START_PAGE, readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 import { spawnBrowser } from "./browserProcess.ts";
 import type { EarlyStart } from "./earlyStart.ts";
 import { createRuntimeWindow, type RuntimeWindow } from "./windows.ts";
@@ -86,6 +86,9 @@ export async function createChromiumShell(opts: {
   let launchPage: Promise<PageTarget> | null = null;
   let launchPageResolve: ((p: PageTarget) => void) | null = null;
   let launchPageFree = true;
+  /** The main page's first request, paused by the browser's own interception until its window answers it. */
+  let firstRequestResolve: ((e: PausedRequest) => void) | null = null;
+  const firstRequest = new Promise<PausedRequest>((r) => (firstRequestResolve = r));
   let quitting = false;
   let nextId = 1;
   const loginPlace: LoginItemPlace = {
@@ -181,6 +184,7 @@ export async function createChromiumShell(opts: {
     const launching = !info.openerId && launchPageResolve !== null && !ownMarkers.has(info.url);
     if (waiting && launching) page.resume = resume;
     else if (waiting) resume();
+    if (launching && info.url === APP_START_PAGE) page.firstLoad = (url) => answerFirstRequest(page, url);
     readyResolve();
     noteUrl(page, info.url);
     if (ownTargets.has(page.targetId)) return;
@@ -190,6 +194,25 @@ export async function createChromiumShell(opts: {
       return;
     }
     if (info.openerId) void sendAwayForeignWindow(page);
+  }
+
+  /**
+   * The main window's own first request, answered once the window has its scripts in place; then
+   * the browser's interception stops, the page's own taking every later request. A request that
+   * never came (a browser that let it through) leaves the window to navigate as any other.
+   */
+  function answerFirstRequest(page: PageTarget, url: string): Promise<void> | null {
+    if (url !== APP_START_PAGE) return null;
+    const late = new Promise<null>((r) => setTimeout(() => r(null), 5000).unref());
+    return Promise.race([firstRequest, late]).then(async (e) => {
+      if (!e) {
+        const r = await send<{ errorText?: string }>("Page.navigate", { url }, page.sessionId);
+        if (r.errorText) throw new Error(`${url} : ${r.errorText}`);
+        return;
+      }
+      await onRequest(page, e, true);
+      await send("Fetch.disable").catch(() => {});
+    });
   }
 
   /** A window that a page opened despite the guards: its address goes to the window that opened it. */
@@ -289,6 +312,13 @@ export async function createChromiumShell(opts: {
     onPage("Fetch.requestPaused", (page, e) => {
       void onRequest(page, e).catch(() => {});
     });
+    conn.on("Fetch.requestPaused", (e: PausedRequest, sessionId) => {
+      if (sessionId) return;
+      if (firstRequestResolve && e.request.url === APP_START_PAGE) {
+        firstRequestResolve(e);
+        firstRequestResolve = null;
+      } else void send("Fetch.continueRequest", { requestId: e.requestId }).catch(() => {});
+    });
   }
 
   async function launch(): Promise<void> {
@@ -302,8 +332,11 @@ export async function createChromiumShell(opts: {
       spawned.child.kill("SIGKILL");
       spawned = null;
     }
-    const { child, loopbackBackend: loopback } =
-      spawned ?? spawnBrowser(settings, opts.appDir, switches, platform);
+    const {
+      child,
+      loopbackBackend: loopback,
+      openMainWindow,
+    } = spawned ?? spawnBrowser(settings, opts.appDir, switches, platform);
     loopbackBackend = loopback;
     browser = child;
     child.on("exit", () => {
@@ -316,10 +349,35 @@ export async function createChromiumShell(opts: {
     // Not awaited: the calls that the ready listeners make (the permission grant first) go down the
     // pipe behind these while Chromium is still booting, instead of after its first page is set up.
     // A window takes that page once it is there.
+    // The main page's first request is paused browser-wide from before its window exists, the
+    // window attached and held as it opens: its first page is then the one the runtime answers.
+    const intercepting = conn.send("Fetch.enable", {
+      patterns: [{ urlPattern: APP_START_PAGE, resourceType: "Document", requestStage: "Request" }],
+    });
     void conn.send("Target.setDiscoverTargets", { discover: true }).catch(() => {});
-    void conn
-      .send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
-      .catch(() => {});
+    const attaching = conn.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    void Promise.all([intercepting, attaching])
+      .then(async () => {
+        if (settings.headless) {
+          await conn.send("Target.createTarget", { url: APP_START_PAGE, newWindow: true });
+          return;
+        }
+        const opener = openMainWindow();
+        const code = await new Promise<number | null>((r) => {
+          opener.once("exit", r);
+          opener.once("error", () => r(-1));
+        });
+        if (code !== 0) throw new Error(`La fenêtre principale n'a pas pu s'ouvrir (code ${code})`);
+      })
+      .catch((err: unknown) => {
+        if (quitting) return;
+        console.error(err instanceof Error ? err.message : err);
+        void exit(1);
+      });
     // Read once the first page is there: the popup, its only reader, comes much later.
     void launchPage
       .then(async (first) => {

@@ -5,10 +5,11 @@ import { join, posix, win32 } from "node:path";
 import { PRIVATE_ORIGIN } from "./origin.ts";
 
 /**
- * The page that Chromium opens at launch and that the main window then takes: the main page itself,
- * in an application window (no tabs, no address bar, and so none of the browser's own pages behind
- * an address bar), headless as on a screen. Its first request waits for the runtime, which answers
- * it; the main window's own load of the same address then needs no second renderer.
+ * The main window's page. Chromium starts without a window; the runtime opens this page in an
+ * application window (no tabs, no address bar) once it intercepts the page's requests, so that the
+ * window's first page is this one, answered by the runtime and loaded once. Opened by Chromium at
+ * launch, its first request would meet the name rule below before any interception and commit an
+ * error page first.
  */
 export const APP_START_PAGE = `${PRIVATE_ORIGIN}/desktop/index.html`;
 
@@ -262,9 +263,22 @@ export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?:
   // The private origin's name is never looked up, should a request for it ever come before the
   // runtime answers them.
   args.push(`--host-resolver-rules=MAP ${new URL(PRIVATE_ORIGIN).hostname} ~NOTFOUND`);
-  if (settings.headless) args.push("--headless", "--hide-scrollbars", `--app=${APP_START_PAGE}`);
-  else args.push(`--app=${APP_START_PAGE}`, "--window-size=1100,760");
+  args.push("--no-startup-window");
+  if (settings.headless) args.push("--headless", "--hide-scrollbars");
   return args;
+}
+
+/**
+ * The command line that opens the main window in the running browser: Chromium, started again on
+ * the same profile, hands it to the running one and ends. Headless, the runtime makes the page itself.
+ */
+export function mainWindowArgs(plan: Pick<LaunchPlan, "profileDir" | "sandbox">): string[] {
+  return [
+    `--user-data-dir=${plan.profileDir}`,
+    ...(plan.sandbox ? [] : ["--no-sandbox"]),
+    `--app=${APP_START_PAGE}`,
+    "--window-size=1100,760",
+  ];
 }
 
 /** Does this content-security policy let the page reach a backend on a loopback address? */

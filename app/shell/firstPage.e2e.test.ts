@@ -1,0 +1,95 @@
+// The main window's first page, as Chromium itself reports it on the DevTools pipe: the application
+// started as `app/main.ts` starts it, headless and on a virtual display, every message of the
+// browser logged. The window must commit the main page first and only, with one request for it.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { until } from "../../scripts/testing/browser.ts";
+import { APP_START_PAGE } from "./switches.ts";
+
+const root = resolve(import.meta.dirname, "../..");
+
+interface Logged {
+  at: number;
+  message: { method?: string; params?: any; sessionId?: string };
+}
+
+let app: ChildProcess | null = null;
+
+afterEach(() => {
+  if (app?.pid) {
+    try {
+      process.kill(-app.pid, "SIGTERM");
+    } catch {}
+  }
+  app = null;
+});
+
+const readLog = (file: string): Logged[] =>
+  existsSync(file)
+    ? readFileSync(file, "utf8")
+        .split("\n")
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Logged)
+    : [];
+
+it.each([["headless"], ["on a virtual display"]])(
+  "commits the main page first, loaded once, %s",
+  async (mode) => {
+    const headless = mode === "headless";
+    if (!headless && spawnSync("sh", ["-c", "command -v xvfb-run"], { stdio: "ignore" }).status !== 0)
+      throw new Error("xvfb-run manquant : lancez npm run setup (paquet xvfb)");
+    const dir = mkdtempSync(join(tmpdir(), "orvelane-first-page-"));
+    const log = join(dir, "pipe.jsonl");
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ORVELANE_DATA_DIR: join(dir, "data"),
+      ORVELANE_APP_DIR: join(import.meta.dirname, "fixtures", "app"),
+      ORVELANE_BROWSER_COMMAND: "/bin/true",
+      ORVELANE_PIPE_LOG: log,
+    };
+    for (const name of ["ORVELANE_HEADLESS", "ORVELANE_FAKE_MEDIA", "DISPLAY", "WAYLAND_DISPLAY"])
+      delete env[name];
+    if (headless) env.ORVELANE_HEADLESS = "1";
+    const command = [
+      process.execPath,
+      "--import",
+      "tsx",
+      join(import.meta.dirname, "testing", "pipeLoggedApp.ts"),
+    ];
+    const [program, ...args] = headless ? command : ["xvfb-run", "-a", ...command];
+    app = spawn(program, args, { cwd: root, env, detached: true, stdio: "ignore" });
+
+    // The main page's session, once its frame has the page and the page's frame its own.
+    const mainSession = (lines: Logged[]) =>
+      lines.find(
+        (l) =>
+          l.message.method === "Target.attachedToTarget" &&
+          l.message.params.targetInfo.type === "page" &&
+          l.message.params.targetInfo.url === APP_START_PAGE,
+      )?.message.params.sessionId as string | undefined;
+    const lines = await until(() => {
+      const all = readLog(log);
+      const session = mainSession(all);
+      const loaded = all.some(
+        (l) => l.message.sessionId === session && l.message.method === "Page.loadEventFired",
+      );
+      return session && loaded ? all : null;
+    }, 60_000);
+    const session = mainSession(lines)!;
+    const topNavigations = lines
+      .filter((l) => l.message.sessionId === session && l.message.method === "Page.frameNavigated")
+      .map((l) => l.message.params.frame)
+      .filter((frame) => !frame.parentId)
+      .map((frame) => frame.url);
+    const mainRequests = lines.filter(
+      (l) => l.message.method === "Fetch.requestPaused" && l.message.params.request.url === APP_START_PAGE,
+    );
+    expect(topNavigations).toEqual([APP_START_PAGE]);
+    expect(mainRequests).toHaveLength(1);
+    expect(lines.some((l) => JSON.stringify(l.message).includes("chrome-error://"))).toBe(false);
+  },
+  90_000,
+);
