@@ -4,9 +4,13 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { connectPipe, type CdpConnection } from "./cdp.ts";
 import {
+  APP_START_PAGE,
   chromiumArgs,
   findChromium,
+  MAIN_WINDOW_SIZE,
   mainWindowArgs,
   policyNamesLoopback,
   UI_LANGUAGE,
@@ -16,8 +20,10 @@ import { prepareProfile } from "./profile.ts";
 
 export interface BrowserProcess {
   child: ChildProcess;
-  /** Opens the main window's page in an application window of this browser (headed only). */
-  openMainWindow(): ChildProcess;
+  /** The DevTools pipe, its events kept until the runtime's listeners release them. */
+  connection: CdpConnection;
+  /** Settles once the main window has been asked for; fails when it could not be opened. */
+  mainWindowAsked: Promise<void>;
   /** The pages talk to a backend on this machine (their policy names a loopback address). */
   loopbackBackend: boolean;
 }
@@ -37,9 +43,47 @@ export function spawnBrowser(
   // Chromium's own texts follow the system's language settings on Linux as well as the switch.
   const env = { ...process.env, LANGUAGE: UI_LANGUAGE };
   const child = spawn(executablePath, args, { env, stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] });
-  const openMainWindow = () =>
-    spawn(executablePath, mainWindowArgs({ profileDir, sandbox }), { env, stdio: "ignore" });
-  return { child, loopbackBackend, openMainWindow };
+  const connection = connectPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, {
+    holdEvents: true,
+  });
+  const mainWindowAsked = askMainWindow(connection, settings.headless, () =>
+    spawn(executablePath, mainWindowArgs({ profileDir, sandbox }), { env, stdio: "ignore" }),
+  );
+  mainWindowAsked.catch(() => {});
+  return { child, loopbackBackend, connection, mainWindowAsked };
+}
+
+/**
+ * Asks for the main window as soon as the browser answers, while the main process may still be
+ * loading: the main page's first request is paused browser-wide from before its window exists, and
+ * the window is attached and held as it opens, so that its first page is the one the runtime
+ * answers. Headed, Chromium started again on the profile opens it as an application window.
+ */
+async function askMainWindow(
+  conn: CdpConnection,
+  headless: boolean,
+  openWindow: () => ChildProcess,
+): Promise<void> {
+  const intercepting = conn.send("Fetch.enable", {
+    patterns: [{ urlPattern: APP_START_PAGE, resourceType: "Document", requestStage: "Request" }],
+  });
+  void conn.send("Target.setDiscoverTargets", { discover: true }).catch(() => {});
+  const attaching = conn.send("Target.setAutoAttach", {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: true,
+  });
+  await Promise.all([intercepting, attaching]);
+  if (headless) {
+    await conn.send("Target.createTarget", { url: APP_START_PAGE, newWindow: true, ...MAIN_WINDOW_SIZE });
+    return;
+  }
+  const opener = openWindow();
+  const code = await new Promise<number | null>((r) => {
+    opener.once("exit", r);
+    opener.once("error", () => r(-1));
+  });
+  if (code !== 0) throw new Error(`La fenêtre principale n'a pas pu s'ouvrir (code ${code})`);
 }
 
 /**

@@ -7,7 +7,6 @@ import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
-import type { Readable, Writable } from "node:stream";
 import type { AppMenu, LoginItemSettings, Rect, Shell, ShellWindow, Tray, WindowOptions } from "./types.ts";
 import { PRIVATE_ORIGIN } from "./origin.ts";
 import { createChannelTable } from "./dispatch.ts";
@@ -18,7 +17,7 @@ import { bridgeInitScript, prewarmBridges } from "./bridgeScript.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
-import { connectPipe, type CdpConnection } from "./cdp.ts";
+import type { CdpConnection } from "./cdp.ts";
 import { APP_START_PAGE, readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 import { spawnBrowser } from "./browserProcess.ts";
 import type { EarlyStart } from "./earlyStart.ts";
@@ -335,49 +334,25 @@ export async function createChromiumShell(opts: {
     const {
       child,
       loopbackBackend: loopback,
-      openMainWindow,
+      connection: conn,
+      mainWindowAsked,
     } = spawned ?? spawnBrowser(settings, opts.appDir, switches, platform);
     loopbackBackend = loopback;
     browser = child;
     child.on("exit", () => {
       if (!quitting) void exit(0);
     });
-    const conn = connectPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
     cdp = conn;
     listen(conn);
     launchPage = new Promise<PageTarget>((r) => (launchPageResolve = r));
-    // Not awaited: the calls that the ready listeners make (the permission grant first) go down the
-    // pipe behind these while Chromium is still booting, instead of after its first page is set up.
-    // A window takes that page once it is there.
-    // The main page's first request is paused browser-wide from before its window exists, the
-    // window attached and held as it opens: its first page is then the one the runtime answers.
-    const intercepting = conn.send("Fetch.enable", {
-      patterns: [{ urlPattern: APP_START_PAGE, resourceType: "Document", requestStage: "Request" }],
+    // What the browser said while the main process was loading (the main window's target, its first
+    // request), now to these listeners.
+    conn.release();
+    mainWindowAsked.catch((err: unknown) => {
+      if (quitting) return;
+      console.error(err instanceof Error ? err.message : err);
+      void exit(1);
     });
-    void conn.send("Target.setDiscoverTargets", { discover: true }).catch(() => {});
-    const attaching = conn.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
-    void Promise.all([intercepting, attaching])
-      .then(async () => {
-        if (settings.headless) {
-          await conn.send("Target.createTarget", { url: APP_START_PAGE, newWindow: true });
-          return;
-        }
-        const opener = openMainWindow();
-        const code = await new Promise<number | null>((r) => {
-          opener.once("exit", r);
-          opener.once("error", () => r(-1));
-        });
-        if (code !== 0) throw new Error(`La fenêtre principale n'a pas pu s'ouvrir (code ${code})`);
-      })
-      .catch((err: unknown) => {
-        if (quitting) return;
-        console.error(err instanceof Error ? err.message : err);
-        void exit(1);
-      });
     // Read once the first page is there: the popup, its only reader, comes much later.
     void launchPage
       .then(async (first) => {

@@ -13,6 +13,9 @@ import { PRIVATE_ORIGIN } from "./origin.ts";
  */
 export const APP_START_PAGE = `${PRIVATE_ORIGIN}/desktop/index.html`;
 
+/** The main window's size, in CSS pixels. */
+export const MAIN_WINDOW_SIZE = { width: 1100, height: 760 };
+
 /** The language of Chromium's own texts (form checks, dialogs, menus) and of every page's locale. */
 export const UI_LANGUAGE = "fr";
 
@@ -277,7 +280,7 @@ export function mainWindowArgs(plan: Pick<LaunchPlan, "profileDir" | "sandbox">)
     `--user-data-dir=${plan.profileDir}`,
     ...(plan.sandbox ? [] : ["--no-sandbox"]),
     `--app=${APP_START_PAGE}`,
-    "--window-size=1100,760",
+    `--window-size=${MAIN_WINDOW_SIZE.width},${MAIN_WINDOW_SIZE.height}`,
   ];
 }
 
