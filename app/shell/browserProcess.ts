@@ -2,7 +2,8 @@
 // spawned with its DevTools pipe on descriptors 3 and 4. Shared by the early start (first thing the
 // main process does) and by the runtime when it launches Chromium itself.
 import { spawn, type ChildProcess } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, readlinkSync } from "node:fs";
+import { hostname } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { connectPipe, type CdpConnection } from "./cdp.ts";
@@ -46,8 +47,11 @@ export function spawnBrowser(
   const connection = connectPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, {
     holdEvents: true,
   });
-  const mainWindowAsked = askMainWindow(connection, settings.headless, () =>
-    spawn(executablePath, mainWindowArgs({ profileDir, sandbox }), { env, stdio: "ignore" }),
+  const mainWindowAsked = askMainWindow(
+    connection,
+    settings.headless,
+    () => spawn(executablePath, mainWindowArgs({ profileDir, sandbox }), { env, stdio: "ignore" }),
+    () => holdsProfile(profileDir, child.pid),
   );
   mainWindowAsked.catch(() => {});
   return { child, loopbackBackend, connection, mainWindowAsked };
@@ -63,6 +67,7 @@ async function askMainWindow(
   conn: CdpConnection,
   headless: boolean,
   openWindow: () => ChildProcess,
+  profileHeld: () => boolean,
 ): Promise<void> {
   const intercepting = conn.send("Fetch.enable", {
     patterns: [{ urlPattern: APP_START_PAGE, resourceType: "Document", requestStage: "Request" }],
@@ -73,17 +78,41 @@ async function askMainWindow(
     waitForDebuggerOnStart: true,
     flatten: true,
   });
-  await Promise.all([intercepting, attaching]);
+  const answered = Promise.all([intercepting, attaching]);
+  if (!headless) {
+    // The second start hands its window over once the browser holds the profile; the browser reads
+    // it after the commands above, already on its pipe, so it can start while the browser boots.
+    let waiting = true;
+    void answered.finally(() => (waiting = false)).catch(() => {});
+    while (waiting && !profileHeld()) await new Promise((r) => setTimeout(r, 5));
+    if (waiting) return openedBy(openWindow());
+  }
+  await answered;
   if (headless) {
     await conn.send("Target.createTarget", { url: APP_START_PAGE, newWindow: true, ...MAIN_WINDOW_SIZE });
     return;
   }
-  const opener = openWindow();
+  return openedBy(openWindow());
+}
+
+async function openedBy(opener: ChildProcess): Promise<void> {
   const code = await new Promise<number | null>((r) => {
     opener.once("exit", r);
     opener.once("error", () => r(-1));
   });
   if (code !== 0) throw new Error(`La fenêtre principale n'a pas pu s'ouvrir (code ${code})`);
+}
+
+/**
+ * Chromium's lock on its profile (Linux and macOS: a link naming the host and the process) names
+ * this browser: a lock left by a browser that died would be taken over by the second start.
+ */
+function holdsProfile(profileDir: string, pid: number | undefined): boolean {
+  try {
+    return pid !== undefined && readlinkSync(join(profileDir, "SingletonLock")) === `${hostname()}-${pid}`;
+  } catch {
+    return false;
+  }
 }
 
 /**

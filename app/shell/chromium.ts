@@ -86,8 +86,9 @@ export async function createChromiumShell(opts: {
   let launchPageResolve: ((p: PageTarget) => void) | null = null;
   let launchPageFree = true;
   /** The main page's first request, paused by the browser's own interception until its window answers it. */
-  let firstRequestResolve: ((e: PausedRequest) => void) | null = null;
-  const firstRequest = new Promise<PausedRequest>((r) => (firstRequestResolve = r));
+  let firstRequestResolve: ((e: PausedRequest | null) => void) | null = null;
+  const firstRequest = new Promise<PausedRequest | null>((r) => (firstRequestResolve = r));
+  let mainTargetId: string | null = null;
   let quitting = false;
   let nextId = 1;
   const loginPlace: LoginItemPlace = {
@@ -183,7 +184,10 @@ export async function createChromiumShell(opts: {
     const launching = !info.openerId && launchPageResolve !== null && !ownMarkers.has(info.url);
     if (waiting && launching) page.resume = resume;
     else if (waiting) resume();
-    if (launching && info.url === APP_START_PAGE) page.firstLoad = (url) => answerFirstRequest(page, url);
+    if (launching && info.url === APP_START_PAGE) {
+      mainTargetId = page.targetId;
+      page.firstLoad = (url) => answerFirstRequest(page, url);
+    }
     readyResolve();
     noteUrl(page, info.url);
     if (ownTargets.has(page.targetId)) return;
@@ -198,7 +202,8 @@ export async function createChromiumShell(opts: {
   /**
    * The main window's own first request, answered once the window has its scripts in place; then
    * the browser's interception stops, the page's own taking every later request. A request that
-   * never came (a browser that let it through) leaves the window to navigate as any other.
+   * never came (let through, so the page committed an error page) leaves the window to navigate as
+   * any other.
    */
   function answerFirstRequest(page: PageTarget, url: string): Promise<void> | null {
     if (url !== APP_START_PAGE) return null;
@@ -287,6 +292,14 @@ export async function createChromiumShell(opts: {
       (page, e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
         page.frameUrls.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
         if (e.frame.parentId) return;
+        if (
+          firstRequestResolve &&
+          page.targetId === mainTargetId &&
+          e.frame.url.startsWith("chrome-error:")
+        ) {
+          firstRequestResolve(null);
+          firstRequestResolve = null;
+        }
         page.mainFrameId = e.frame.id;
         // The page that listened is gone: its pending poll will never be answered.
         const w = page.window;

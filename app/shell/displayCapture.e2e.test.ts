@@ -3,7 +3,6 @@
 // prompts and devices (nothing fake) and its texts in French, while another program plays a tone
 // through the system's sound server. The page's display-capture request must be granted at once,
 // with the whole screen and that tone, without the source picker ever waiting for a click.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -13,49 +12,35 @@ import { SYSTEM_AUDIO_REQUEST } from "../../renderer/main/capture.ts";
 import { connectToApp } from "../../scripts/testing/appConnection.ts";
 import { freePort } from "../../scripts/testing/ports.ts";
 import { playComputerSound, type ComputerSound } from "./testing/computerSound.ts";
-
-const root = resolve(import.meta.dirname, "../..");
+import { startAsUsers, type UsersApp } from "./testing/usersApp.ts";
 
 let sound: ComputerSound;
-let app: ChildProcess;
+let app: UsersApp;
 let browser: Browser;
 let page: Page;
-let stderr = "";
 
 beforeAll(async () => {
-  if (spawnSync("sh", ["-c", "command -v xvfb-run"], { stdio: "ignore" }).status !== 0)
-    throw new Error("xvfb-run manquant : lancez npm run setup (paquet xvfb)");
   const dir = mkdtempSync(join(tmpdir(), "orvelane-capture-"));
   sound = await playComputerSound(dir);
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ORVELANE_DATA_DIR: join(dir, "data"),
-    ORVELANE_APP_DIR: join(import.meta.dirname, "fixtures", "app"),
-    ORVELANE_BROWSER_COMMAND: "/bin/true",
-    PULSE_SERVER: sound.server,
-  };
-  for (const name of ["ORVELANE_HEADLESS", "ORVELANE_FAKE_MEDIA", "DISPLAY", "WAYLAND_DISPLAY"])
-    delete env[name];
-  // Its own process group, so that the virtual display and everything under it end with it.
-  app = spawn(
-    "xvfb-run",
-    ["-a", process.execPath, "--import", "tsx", join(root, "app/main.ts"), `--remote-debugging-port=${port}`],
-    { cwd: root, env, detached: true, stdio: ["ignore", "ignore", "pipe"] },
-  );
-  app.stderr!.on("data", (d) => (stderr += String(d)));
+  app = startAsUsers({
+    script: resolve(import.meta.dirname, "../main.ts"),
+    args: [`--remote-debugging-port=${port}`],
+    env: {
+      ORVELANE_DATA_DIR: join(dir, "data"),
+      ORVELANE_APP_DIR: join(import.meta.dirname, "fixtures", "app"),
+      ORVELANE_BROWSER_COMMAND: "/bin/true",
+      PULSE_SERVER: sound.server,
+    },
+  });
   ({ browser, page } = await connectToApp(port));
 });
 
 afterAll(async () => {
   await browser?.close().catch(() => {});
-  if (app?.pid) {
-    try {
-      process.kill(-app.pid, "SIGTERM");
-    } catch {}
-  }
+  app?.stop();
   sound?.stop();
-  if (stderr.trim()) console.log(stderr);
+  if (app?.stderr().trim()) console.log(app.stderr());
 });
 
 interface Granted {

@@ -1,29 +1,23 @@
 // The main window's first page, as Chromium itself reports it on the DevTools pipe: the application
 // started as `app/main.ts` starts it, headless and on a virtual display, every message of the
 // browser logged. The window must commit the main page first and only, with one request for it.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { until } from "../../scripts/testing/browser.ts";
 import { APP_START_PAGE } from "./switches.ts";
-
-const root = resolve(import.meta.dirname, "../..");
+import { startAsUsers, type UsersApp } from "./testing/usersApp.ts";
 
 interface Logged {
   at: number;
   message: { method?: string; params?: any; sessionId?: string };
 }
 
-let app: ChildProcess | null = null;
+let app: UsersApp | null = null;
 
 afterEach(() => {
-  if (app?.pid) {
-    try {
-      process.kill(-app.pid, "SIGTERM");
-    } catch {}
-  }
+  app?.stop();
   app = null;
 });
 
@@ -38,29 +32,18 @@ const readLog = (file: string): Logged[] =>
 it.each([["headless"], ["on a virtual display"]])(
   "commits the main page first, loaded once, %s",
   async (mode) => {
-    const headless = mode === "headless";
-    if (!headless && spawnSync("sh", ["-c", "command -v xvfb-run"], { stdio: "ignore" }).status !== 0)
-      throw new Error("xvfb-run manquant : lancez npm run setup (paquet xvfb)");
     const dir = mkdtempSync(join(tmpdir(), "orvelane-first-page-"));
     const log = join(dir, "pipe.jsonl");
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      ORVELANE_DATA_DIR: join(dir, "data"),
-      ORVELANE_APP_DIR: join(import.meta.dirname, "fixtures", "app"),
-      ORVELANE_BROWSER_COMMAND: "/bin/true",
-      ORVELANE_PIPE_LOG: log,
-    };
-    for (const name of ["ORVELANE_HEADLESS", "ORVELANE_FAKE_MEDIA", "DISPLAY", "WAYLAND_DISPLAY"])
-      delete env[name];
-    if (headless) env.ORVELANE_HEADLESS = "1";
-    const command = [
-      process.execPath,
-      "--import",
-      "tsx",
-      join(import.meta.dirname, "testing", "pipeLoggedApp.ts"),
-    ];
-    const [program, ...args] = headless ? command : ["xvfb-run", "-a", ...command];
-    app = spawn(program, args, { cwd: root, env, detached: true, stdio: "ignore" });
+    app = startAsUsers({
+      script: join(import.meta.dirname, "testing", "pipeLoggedApp.ts"),
+      headless: mode === "headless",
+      env: {
+        ORVELANE_DATA_DIR: join(dir, "data"),
+        ORVELANE_APP_DIR: join(import.meta.dirname, "fixtures", "app"),
+        ORVELANE_BROWSER_COMMAND: "/bin/true",
+        ORVELANE_PIPE_LOG: log,
+      },
+    });
 
     // The main page's session, once its frame has the page and the page's frame its own.
     const mainSession = (lines: Logged[]) =>
