@@ -107,7 +107,7 @@ async function openedBy(opener: ChildProcess): Promise<void> {
  * Chromium's lock on its profile (Linux and macOS: a link naming the host and the process) names
  * this browser: a lock left by a browser that died would be taken over by the second start.
  */
-function holdsProfile(profileDir: string, pid: number | undefined): boolean {
+export function holdsProfile(profileDir: string, pid: number | undefined): boolean {
   try {
     return pid !== undefined && readlinkSync(join(profileDir, "SingletonLock")) === `${hostname()}-${pid}`;
   } catch {
