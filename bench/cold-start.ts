@@ -1,13 +1,13 @@
-// Cold start of the desktop application, from the launch of its process to its main window's page
-// loaded, against a bare Chromium window of an empty page started from the same program: headless,
-// then under a display (the machine's, or a virtual one started here), each with a fresh profile;
-// the page's own clock says when it loaded.
+// Cold start of the desktop application, from the launch of its process to the first contentful
+// paint of its main window's page, against a bare Chromium window of the same size showing a small
+// page with text, started from the same program: headless, then under a display (the machine's, or
+// a virtual one started here), each with a fresh profile; the page's own clock says when it painted.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { findChromium } from "../app/shell/switches.ts";
+import { findChromium, MAIN_WINDOW_SIZE } from "../app/shell/switches.ts";
 import { bundleMain } from "../app/shell/mainBundle.ts";
 import { buildBridges } from "../app/shell/bridgeBuild.ts";
 import { freePort } from "../scripts/testing/ports.ts";
@@ -17,11 +17,19 @@ const root = resolve(import.meta.dirname, "..");
 const RUNS = 5;
 const GOAL = 1.5;
 
-/** Epoch time at which the page whose address satisfies `match` fired its load event. */
-async function loadedAt(port: number, match: (url: string) => boolean): Promise<number> {
+/** The bare window's page: a title and some text, painted at once. */
+const BARE_PAGE =
+  "data:text/html;charset=utf-8," +
+  encodeURIComponent(
+    '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Page</title>' +
+      "<h1>Bonjour</h1><p>Une page simple, avec du texte.</p></html>",
+  );
+
+/** Epoch time of the first contentful paint of the page whose address satisfies `match`. */
+async function paintedAt(port: number, match: (url: string) => boolean): Promise<number> {
   const end = Date.now() + 60_000;
   for (;;) {
-    if (Date.now() > end) throw new Error("la page ne s'est pas chargée");
+    if (Date.now() > end) throw new Error("la page ne s'est pas affichée");
     try {
       const list = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { url: string }[];
       if (list.some((t) => match(t.url))) break;
@@ -30,12 +38,11 @@ async function loadedAt(port: number, match: (url: string) => boolean): Promise<
     }
     await new Promise((r) => setTimeout(r, 20));
   }
-  // The load time is read from the page's own clock, so the driver connects once the start is
+  // The paint time is read from the page's own clock, so the driver connects once the start is
   // over: attached earlier, its own set-up of every page would be part of what is measured.
   await new Promise((r) => setTimeout(r, 2500));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    // The application's first page carries its address before it loads: wait for the driver to see it.
     const find = () =>
       browser
         .contexts()
@@ -47,10 +54,15 @@ async function loadedAt(port: number, match: (url: string) => boolean): Promise<
       page = find();
     }
     if (!page) throw new Error("page introuvable");
-    await page.waitForLoadState("load");
-    return await page.evaluate(
-      () => performance.timeOrigin + performance.timing.loadEventEnd - performance.timeOrigin,
+    const paint = await page.waitForFunction(
+      () => {
+        const [entry] = performance.getEntriesByName("first-contentful-paint");
+        return entry ? performance.timeOrigin + entry.startTime : 0;
+      },
+      undefined,
+      { timeout: Math.max(1000, end - Date.now()) },
     );
+    return (await paint.jsonValue()) as number;
   } finally {
     await browser.close().catch(() => {});
   }
@@ -102,7 +114,7 @@ async function timeApp(appDir: string, bundle: string, mode: Mode): Promise<numb
     detached: true,
   });
   try {
-    return (await loadedAt(port, (u) => u.endsWith("/desktop/index.html"))) - started;
+    return (await paintedAt(port, (u) => u.endsWith("/desktop/index.html"))) - started;
   } finally {
     await stop(child);
     removeLater(dataDir);
@@ -125,12 +137,13 @@ async function timeBare(executable: string, mode: Mode): Promise<number> {
       "--no-first-run",
       "--disable-sync",
       ...(root ? ["--no-sandbox"] : []),
-      "--app=data:text/html,<title>vide</title>",
+      `--window-size=${MAIN_WINDOW_SIZE.width},${MAIN_WINDOW_SIZE.height}`,
+      `--app=${BARE_PAGE}`,
     ],
     { stdio: "ignore", detached: true, env: mode.env },
   );
   try {
-    return (await loadedAt(port, (u) => u.startsWith("data:text/html"))) - started;
+    return (await paintedAt(port, (u) => u.startsWith("data:text/html"))) - started;
   } finally {
     await stop(child);
     removeLater(profile);
@@ -161,7 +174,7 @@ async function display(): Promise<{ env: NodeJS.ProcessEnv; stop(): Promise<void
 export async function run(): Promise<string[]> {
   const executable = findChromium(process.env.ORVELANE_CHROMIUM);
   // The pages users get: the production build with backend settings, as `npm start` builds them
-  // (no backend needs to answer: the clock stops when the main page has loaded).
+  // (no backend needs to answer: the clock stops at the main page's first contentful paint).
   const work = mkdtempSync(join(tmpdir(), "bench-cold-pages-"));
   const appDir = join(work, "app");
   await buildAppPages(appDir, {
@@ -187,8 +200,8 @@ export async function run(): Promise<string[]> {
       }
       const ratio = median(app) / median(bare);
       lines.push(
-        `${mode.name} — application, lancement → page principale chargée : médiane ${Math.round(median(app))} ms (${app.map(Math.round).join(", ")})`,
-        `${mode.name} — Chromium nu, fenêtre d'une page vide : médiane ${Math.round(median(bare))} ms (${bare.map(Math.round).join(", ")})`,
+        `${mode.name} — application, lancement → premier affichage de la page principale : médiane ${Math.round(median(app))} ms (${app.map(Math.round).join(", ")})`,
+        `${mode.name} — Chromium nu, fenêtre d'une page de texte à la même taille : médiane ${Math.round(median(bare))} ms (${bare.map(Math.round).join(", ")})`,
         `${mode.name} — rapport : ${fmt(ratio)} × (objectif ≤ ${fmt(GOAL)} ×) ${ratio <= GOAL ? "atteint" : "MANQUÉ"}`,
       );
     }

@@ -120,9 +120,7 @@ async function bareModes(chromiumPath: string, profile: string) {
       },
       [],
     ).filter(
-      (a) =>
-        !/^--(remote-debugging-pipe|user-data-dir=|headless|hide-scrollbars)/.test(a) &&
-        !a.startsWith("--app="),
+      (a) => !/^--(remote-debugging-pipe|user-data-dir=|headless|hide-scrollbars|no-startup-window)/.test(a),
     ),
   });
   try {
@@ -177,7 +175,7 @@ async function barePageCpu(chromiumPath: string, dir: string, seconds: number, s
       sandbox: process.getuid?.() !== 0,
     },
     [],
-  ).filter((a) => a !== "--remote-debugging-pipe" && !a.startsWith("--app="));
+  ).filter((a) => a !== "--remote-debugging-pipe" && a !== "--no-startup-window");
   const child = spawn(chromiumPath, [...args, `file://${html}`], { stdio: "ignore" });
   try {
     const pids = () => profilePids(profile);

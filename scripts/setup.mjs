@@ -112,6 +112,15 @@ function xvfb() {
   apt(["xvfb", "xauth"], "un écran virtuel, faute d'écran sur cette machine");
 }
 
+/**
+ * The capture test runs the application as users do where there is no screen (under xvfb-run), with
+ * a sound server whose output the display capture takes as the computer's sound.
+ */
+function capture() {
+  if (have("xvfb-run") && have("pulseaudio")) return;
+  apt(["xvfb", "xauth", "pulseaudio"], "l'écran virtuel et le serveur de son du test de capture");
+}
+
 /** Windows and macOS: the browser the application will drive, found as the application finds it. */
 async function browser() {
   const { tsImport } = await import("tsx/esm/api");
@@ -154,6 +163,7 @@ const steps = {
   chromium,
   "headless-shell": headlessShell,
   postgres,
+  capture,
   xvfb,
   browser,
   "mic-users": micUsers,

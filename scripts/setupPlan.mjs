@@ -6,14 +6,14 @@
 /**
  * @param {string} platform `process.platform`
  * @param {{ test: boolean; runtime: boolean }} wants `--test`, `--runtime`
- * @returns {("npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]}
+ * @returns {("npm" | "chromium" | "headless-shell" | "postgres" | "capture" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]}
  */
 export function setupSteps(platform, wants) {
-  /** @type {("npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]} */
+  /** @type {("npm" | "chromium" | "headless-shell" | "postgres" | "capture" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]} */
   const steps = ["npm"];
   if (platform === "linux") {
     if (wants.test || wants.runtime) steps.push("chromium");
-    if (wants.test) steps.push("headless-shell", "postgres");
+    if (wants.test) steps.push("headless-shell", "postgres", "capture");
     if (wants.runtime) steps.push("xvfb");
     return steps;
   }

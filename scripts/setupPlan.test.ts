@@ -5,7 +5,7 @@ import { micUsersBuildFailed, micUsersPlan, nodeSupported, npmCommand, setupStep
 describe("what the setup does on each system", () => {
   it.each([
     ["linux", "runtime", ["npm", "chromium", "xvfb"]],
-    ["linux", "test", ["npm", "chromium", "headless-shell", "postgres"]],
+    ["linux", "test", ["npm", "chromium", "headless-shell", "postgres", "capture"]],
     ["linux", "", ["npm"]],
     // No apt-get off Linux: the npm packages, then the installed browser named (or what to install).
     ["win32", "runtime", ["npm", "browser"]],

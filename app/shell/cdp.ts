@@ -12,6 +12,8 @@ export interface CdpConnection {
   on(method: string, listener: CdpListener): void;
   /** The browser closed the pipe (it ended, or it was killed). */
   onClose(listener: () => void): void;
+  /** Hands the events kept so far to the listeners, in order, and every later one as it comes. */
+  release(): void;
   readonly closed: boolean;
 }
 
@@ -42,8 +44,17 @@ export function createMessageSplitter(onMessage: (text: string) => void): (chunk
   };
 }
 
-export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConnection {
+/**
+ * With `holdEvents`, events are kept until `release()`: the commands of a connection opened before
+ * its listeners are there (the browser spawned first thing) lose none of what they start.
+ */
+export function connectPipe(
+  toBrowser: Writable,
+  fromBrowser: Readable,
+  { holdEvents = false }: { holdEvents?: boolean } = {},
+): CdpConnection {
   let nextId = 1;
+  let held: { method: string; params: unknown; sessionId?: string }[] | null = holdEvents ? [] : null;
   let closed = false;
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, CdpListener[]>();
@@ -72,9 +83,14 @@ export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConn
       return;
     }
     if (typeof message.method !== "string") return;
-    for (const l of listeners.get(message.method) ?? []) {
+    if (held) held.push({ method: message.method, params: message.params, sessionId: message.sessionId });
+    else emit(message.method, message.params, message.sessionId);
+  };
+
+  function emit(method: string, params: unknown, sessionId: string | undefined): void {
+    for (const l of listeners.get(method) ?? []) {
       try {
-        l(message.params ?? {}, message.sessionId);
+        l(params ?? {}, sessionId);
       } catch (err) {
         // One listener's fault must not stop the others, nor the connection.
         setImmediate(() => {
@@ -82,7 +98,7 @@ export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConn
         });
       }
     }
-  };
+  }
 
   const close = () => {
     if (closed) return;
@@ -117,6 +133,11 @@ export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConn
     },
     onClose(listener) {
       closeListeners.push(listener);
+    },
+    release() {
+      const kept = held ?? [];
+      held = null;
+      for (const e of kept) emit(e.method, e.params, e.sessionId);
     },
   };
 }

@@ -7,19 +7,18 @@ import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
-import type { Readable, Writable } from "node:stream";
 import type { AppMenu, LoginItemSettings, Rect, Shell, ShellWindow, Tray, WindowOptions } from "./types.ts";
 import { PRIVATE_ORIGIN } from "./origin.ts";
 import { createChannelTable } from "./dispatch.ts";
 import { createPageCalls } from "./pageCalls.ts";
-import { createOriginRequests, type OriginHandler } from "./originRequests.ts";
+import { createOriginRequests, type OriginHandler, type PausedRequest } from "./originRequests.ts";
 import type { PageTarget } from "./pageTarget.ts";
 import { bridgeInitScript, prewarmBridges } from "./bridgeScript.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { getLoginItem, OPENED_AT_LOGIN_ENV, setLoginItem, type LoginItemPlace } from "./loginItem.ts";
 import { runProgram } from "./program.ts";
-import { connectPipe, type CdpConnection } from "./cdp.ts";
-import { readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
+import type { CdpConnection } from "./cdp.ts";
+import { APP_START_PAGE, readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 import { spawnBrowser } from "./browserProcess.ts";
 import type { EarlyStart } from "./earlyStart.ts";
 import { createRuntimeWindow, type RuntimeWindow } from "./windows.ts";
@@ -86,6 +85,10 @@ export async function createChromiumShell(opts: {
   let launchPage: Promise<PageTarget> | null = null;
   let launchPageResolve: ((p: PageTarget) => void) | null = null;
   let launchPageFree = true;
+  /** The main page's first request, paused by the browser's own interception until its window answers it. */
+  let firstRequestResolve: ((e: PausedRequest | null) => void) | null = null;
+  const firstRequest = new Promise<PausedRequest | null>((r) => (firstRequestResolve = r));
+  let mainTargetId: string | null = null;
   let quitting = false;
   let nextId = 1;
   const loginPlace: LoginItemPlace = {
@@ -181,6 +184,10 @@ export async function createChromiumShell(opts: {
     const launching = !info.openerId && launchPageResolve !== null && !ownMarkers.has(info.url);
     if (waiting && launching) page.resume = resume;
     else if (waiting) resume();
+    if (launching && info.url === APP_START_PAGE) {
+      mainTargetId = page.targetId;
+      page.firstLoad = (url) => answerFirstRequest(page, url);
+    }
     readyResolve();
     noteUrl(page, info.url);
     if (ownTargets.has(page.targetId)) return;
@@ -190,6 +197,26 @@ export async function createChromiumShell(opts: {
       return;
     }
     if (info.openerId) void sendAwayForeignWindow(page);
+  }
+
+  /**
+   * The main window's own first request, answered once the window has its scripts in place; then
+   * the browser's interception stops, the page's own taking every later request. A request that
+   * never came (let through, so the page committed an error page) leaves the window to navigate as
+   * any other.
+   */
+  function answerFirstRequest(page: PageTarget, url: string): Promise<void> | null {
+    if (url !== APP_START_PAGE) return null;
+    const late = new Promise<null>((r) => setTimeout(() => r(null), 5000).unref());
+    return Promise.race([firstRequest, late]).then(async (e) => {
+      if (!e) {
+        const r = await send<{ errorText?: string }>("Page.navigate", { url }, page.sessionId);
+        if (r.errorText) throw new Error(`${url} : ${r.errorText}`);
+        return;
+      }
+      await onRequest(page, e, true);
+      await send("Fetch.disable").catch(() => {});
+    });
   }
 
   /** A window that a page opened despite the guards: its address goes to the window that opened it. */
@@ -265,6 +292,14 @@ export async function createChromiumShell(opts: {
       (page, e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
         page.frameUrls.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
         if (e.frame.parentId) return;
+        if (
+          firstRequestResolve &&
+          page.targetId === mainTargetId &&
+          e.frame.url.startsWith("chrome-error:")
+        ) {
+          firstRequestResolve(null);
+          firstRequestResolve = null;
+        }
         page.mainFrameId = e.frame.id;
         // The page that listened is gone: its pending poll will never be answered.
         const w = page.window;
@@ -289,6 +324,13 @@ export async function createChromiumShell(opts: {
     onPage("Fetch.requestPaused", (page, e) => {
       void onRequest(page, e).catch(() => {});
     });
+    conn.on("Fetch.requestPaused", (e: PausedRequest, sessionId) => {
+      if (sessionId) return;
+      if (firstRequestResolve && e.request.url === APP_START_PAGE) {
+        firstRequestResolve(e);
+        firstRequestResolve = null;
+      } else void send("Fetch.continueRequest", { requestId: e.requestId }).catch(() => {});
+    });
   }
 
   async function launch(): Promise<void> {
@@ -302,24 +344,28 @@ export async function createChromiumShell(opts: {
       spawned.child.kill("SIGKILL");
       spawned = null;
     }
-    const { child, loopbackBackend: loopback } =
-      spawned ?? spawnBrowser(settings, opts.appDir, switches, platform);
+    const {
+      child,
+      loopbackBackend: loopback,
+      connection: conn,
+      mainWindowAsked,
+    } = spawned ?? spawnBrowser(settings, opts.appDir, switches, platform);
     loopbackBackend = loopback;
     browser = child;
     child.on("exit", () => {
       if (!quitting) void exit(0);
     });
-    const conn = connectPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
     cdp = conn;
     listen(conn);
     launchPage = new Promise<PageTarget>((r) => (launchPageResolve = r));
-    // Not awaited: the calls that the ready listeners make (the permission grant first) go down the
-    // pipe behind these while Chromium is still booting, instead of after its first page is set up.
-    // A window takes that page once it is there.
-    void conn.send("Target.setDiscoverTargets", { discover: true }).catch(() => {});
-    void conn
-      .send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
-      .catch(() => {});
+    // What the browser said while the main process was loading (the main window's target, its first
+    // request), now to these listeners.
+    conn.release();
+    mainWindowAsked.catch((err: unknown) => {
+      if (quitting) return;
+      console.error(err instanceof Error ? err.message : err);
+      void exit(1);
+    });
     // Read once the first page is there: the popup, its only reader, comes much later.
     void launchPage
       .then(async (first) => {

@@ -5,6 +5,13 @@ import { isUnderOrigin } from "./origin.ts";
 import type { OriginRequest, OriginResponse } from "./types.ts";
 import type { PageTarget, Send } from "./pageTarget.ts";
 
+export interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string };
+  resourceType: string;
+  frameId?: string;
+}
+
 export type OriginHandler = (request: OriginRequest) => OriginResponse | Promise<OriginResponse>;
 
 export function createOriginRequests({
@@ -19,14 +26,11 @@ export function createOriginRequests({
 }) {
   async function onRequest(
     page: PageTarget,
-    e: {
-      requestId: string;
-      request: { url: string; method: string };
-      resourceType: string;
-      frameId?: string;
-    },
+    e: PausedRequest,
+    /** Paused by the browser's own interception rather than the page's. */
+    byBrowser = false,
   ): Promise<void> {
-    const s = page.sessionId;
+    const s = byBrowser ? undefined : page.sessionId;
     const fail = () => send("Fetch.failRequest", { requestId: e.requestId, errorReason: "Failed" }, s);
     const url = e.request.url;
     if (!isUnderOrigin(url, origin)) {

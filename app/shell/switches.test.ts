@@ -6,6 +6,7 @@ import {
   chromiumArgs,
   chromiumPlaces,
   findChromium,
+  mainWindowArgs,
   policyNamesLoopback,
   readRuntimeSettings,
   type RuntimeSettings,
@@ -13,8 +14,9 @@ import {
 import { profilePreferences } from "./profile.ts";
 import { rgbOf } from "./windows.ts";
 
-const plan = (settings: RuntimeSettings, loopbackBackend = true) => ({
+const plan = (settings: RuntimeSettings, loopbackBackend = true, platform = "darwin") => ({
   settings,
+  platform,
   profileDir: "/p",
   loopbackBackend,
   sandbox: true,
@@ -73,17 +75,48 @@ describe("Chromium's command line", () => {
     expect(args).toContain("--use-fake-ui-for-media-stream");
   });
 
-  it("speaks over the pipe, in French, and opens the main page in an application window, headless too", () => {
+  it("speaks over the pipe, in French, and opens no window until the runtime intercepts the main page", () => {
     const args = chromiumArgs(plan(base), []);
     expect(args).toEqual(
       expect.arrayContaining(["--remote-debugging-pipe", "--lang=fr", "--user-data-dir=/p"]),
     );
-    // A tabbed window (headless's own, or one of `--app=about:blank`) brings the browser's address
-    // bar pages with it; a first page of another site would give the main page a second renderer.
-    expect(args.slice(-1)).toEqual(["--app=https://orvelane.invalid/desktop/index.html"]);
+    expect(args).toContain("--no-startup-window");
+    expect(args.some((a) => a.startsWith("--app="))).toBe(false);
     expect(args).toContain("--headless");
     expect(args).toContain("--host-resolver-rules=MAP orvelane.invalid ~NOTFOUND");
+    // The main window comes from a second start on the same profile, as an application window.
+    expect(mainWindowArgs({ profileDir: "/p", sandbox: false })).toEqual([
+      "--user-data-dir=/p",
+      "--no-sandbox",
+      "--app=https://orvelane.invalid/desktop/index.html",
+      "--window-size=1100,760",
+    ]);
   });
+
+  it.each([
+    ["linux", ["PulseaudioLoopbackForScreenShare"]],
+    ["win32", []],
+    ["darwin", []],
+  ])(
+    "takes the first screen with its sound without a picker on %s (loopback features %j)",
+    (platform, features) => {
+      const args = chromiumArgs(plan(readRuntimeSettings([], {}, platform, "/h"), false, platform), []);
+      expect(args).toEqual(
+        expect.arrayContaining([
+          "--auto-select-screen-capture-source",
+          "--system-audio-capture-default_checked",
+        ]),
+      );
+      // A source chosen by its name never matches once that name is translated.
+      expect(args.some((a) => a.startsWith("--auto-select-desktop-capture-source"))).toBe(false);
+      const enabled =
+        args
+          .find((a) => a.startsWith("--enable-features="))
+          ?.split("=")[1]
+          .split(",") ?? [];
+      expect(enabled).toEqual(features);
+    },
+  );
 
   it("lifts the local-network checks only for a backend on this machine", () => {
     const features = (loopback: boolean) =>
@@ -96,11 +129,11 @@ describe("Chromium's command line", () => {
     expect(features(false)).not.toContain("BlockInsecurePrivateNetworkRequests");
   });
 
-  it("opens a debugging port only when asked, and an application window when headed", () => {
+  it("opens a debugging port only when asked, and shows its windows when headed", () => {
     const headed = readRuntimeSettings(["--remote-debugging-port=9333"], {}, "linux", "/h");
     const args = chromiumArgs(plan(headed), []);
     expect(args).toContain("--remote-debugging-port=9333");
-    expect(args).toContain("--app=https://orvelane.invalid/desktop/index.html");
+    expect(args).not.toContain("--headless");
     expect(args).not.toContain("--use-fake-ui-for-media-stream");
   });
 });

@@ -5,12 +5,16 @@ import { join, posix, win32 } from "node:path";
 import { PRIVATE_ORIGIN } from "./origin.ts";
 
 /**
- * The page that Chromium opens at launch and that the main window then takes: the main page itself,
- * in an application window (no tabs, no address bar, and so none of the browser's own pages behind
- * an address bar), headless as on a screen. Its first request waits for the runtime, which answers
- * it; the main window's own load of the same address then needs no second renderer.
+ * The main window's page. Chromium starts without a window; the runtime opens this page in an
+ * application window (no tabs, no address bar) once it intercepts the page's requests, so that the
+ * window's first page is this one, answered by the runtime and loaded once. Opened by Chromium at
+ * launch, its first request would meet the name rule below before any interception and commit an
+ * error page first.
  */
 export const APP_START_PAGE = `${PRIVATE_ORIGIN}/desktop/index.html`;
+
+/** The main window's size, in CSS pixels. */
+export const MAIN_WINDOW_SIZE = { width: 1100, height: 760 };
 
 /** The language of Chromium's own texts (form checks, dialogs, menus) and of every page's locale. */
 export const UI_LANGUAGE = "fr";
@@ -188,6 +192,8 @@ export const LOOPBACK_BACKEND_FEATURES = [
 
 export interface LaunchPlan {
   settings: RuntimeSettings;
+  /** The system Chromium runs on (this one unless named). */
+  platform?: string;
   profileDir: string;
   /** The pages talk to a backend on a loopback address. */
   loopbackBackend: boolean;
@@ -195,9 +201,23 @@ export interface LaunchPlan {
   sandbox: boolean;
 }
 
+/**
+ * The whole screen with the computer's sound, without the picker: the screen switch takes the first
+ * screen whatever its name (the name switch compares an ASCII text with the translated name, "Tout
+ * l'écran" in French, and so never matches), and the picker's "share the system audio" box, which
+ * the auto-selection follows, starts ticked. Linux's loopback (PulseAudio, or PipeWire's PulseAudio
+ * server) is behind a feature; Windows has its own and macOS the one its main process turns on.
+ */
+export const DISPLAY_CAPTURE_SWITCHES = [
+  "--auto-select-screen-capture-source",
+  "--system-audio-capture-default_checked",
+];
+export const LINUX_LOOPBACK_FEATURE = "PulseaudioLoopbackForScreenShare";
+
 export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?: string }[]): string[] {
   const { settings } = plan;
-  const enabled: string[] = [];
+  const platform = plan.platform ?? process.platform;
+  const enabled: string[] = platform === "linux" ? [LINUX_LOOPBACK_FEATURE] : [];
   const disabled = [...DISABLED_FEATURES, ...(plan.loopbackBackend ? LOOPBACK_BACKEND_FEATURES : [])];
   const rest: string[] = [];
   for (const s of switches) {
@@ -229,7 +249,7 @@ export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?:
     "--disable-backgrounding-occluded-windows",
     "--autoplay-policy=no-user-gesture-required",
     "--auto-accept-this-tab-capture",
-    "--auto-select-desktop-capture-source=Entire screen",
+    ...DISPLAY_CAPTURE_SWITCHES,
     // The popup page is a local file whose built module script Chromium would otherwise refuse to
     // load (a file page has no origin of its own); navigations away from our pages stay refused.
     "--allow-file-access-from-files",
@@ -246,9 +266,22 @@ export function chromiumArgs(plan: LaunchPlan, switches: { name: string; value?:
   // The private origin's name is never looked up, should a request for it ever come before the
   // runtime answers them.
   args.push(`--host-resolver-rules=MAP ${new URL(PRIVATE_ORIGIN).hostname} ~NOTFOUND`);
-  if (settings.headless) args.push("--headless", "--hide-scrollbars", `--app=${APP_START_PAGE}`);
-  else args.push(`--app=${APP_START_PAGE}`, "--window-size=1100,760");
+  args.push("--no-startup-window");
+  if (settings.headless) args.push("--headless", "--hide-scrollbars");
   return args;
+}
+
+/**
+ * The command line that opens the main window in the running browser: Chromium, started again on
+ * the same profile, hands it to the running one and ends. Headless, the runtime makes the page itself.
+ */
+export function mainWindowArgs(plan: Pick<LaunchPlan, "profileDir" | "sandbox">): string[] {
+  return [
+    `--user-data-dir=${plan.profileDir}`,
+    ...(plan.sandbox ? [] : ["--no-sandbox"]),
+    `--app=${APP_START_PAGE}`,
+    `--window-size=${MAIN_WINDOW_SIZE.width},${MAIN_WINDOW_SIZE.height}`,
+  ];
 }
 
 /** Does this content-security policy let the page reach a backend on a loopback address? */

@@ -17,10 +17,15 @@ export interface WindowPage {
   /** A command on the page's own session. */
   send<T = any>(method: string, params?: Record<string, unknown>): Promise<T>;
   /**
-   * Lets a page held before its first navigation go on. The launch page is held until its window
-   * has put its scripts in place and named its address, so that its first load is that address's.
+   * Lets a page held before its first navigation go on. The main window's page is held until its
+   * window has put its scripts in place and named its address.
    */
   resume?: () => void;
+  /**
+   * Answers the page's own first request, held since before its window existed, when it is for
+   * `url`; null when the page has none for it and must be navigated.
+   */
+  firstLoad?: (url: string) => Promise<void> | null;
 }
 
 /** What a window needs of the runtime. */
@@ -111,8 +116,11 @@ export function createRuntimeWindow(host: WindowHost, id: number, options: Windo
 
   async function navigate(url: string): Promise<void> {
     const page = await ready;
-    const navigated = page.send<{ errorText?: string }>("Page.navigate", { url });
-    // Sent after the navigation, so the held page's own first request never starts.
+    const first = page.firstLoad?.(url) ?? null;
+    page.firstLoad = undefined;
+    const navigated = first
+      ? first.then(() => ({}) as { errorText?: string })
+      : page.send<{ errorText?: string }>("Page.navigate", { url });
     const resume = page.resume;
     page.resume = undefined;
     resume?.();

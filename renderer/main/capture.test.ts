@@ -215,8 +215,12 @@ describe("captureSystemAudio", () => {
     expect(late.tracks.every((t) => t.stopped)).toBe(true);
   });
 
-  it("gives a stream that carries the computer's sound", async () => {
+  it("gives a stream that carries the computer's sound, its picture stopped at once", async () => {
     const display = fakeStream([fakeTrack("video"), fakeTrack("audio")]);
     expect(await captureSystemAudio(async () => display as never)).toBe(display);
+    expect(display.tracks.map((t) => [t.kind, t.stopped])).toEqual([
+      ["video", true],
+      ["audio", false],
+    ]);
   });
 });

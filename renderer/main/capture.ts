@@ -43,18 +43,24 @@ export interface CaptureEnv {
 export const SYSTEM_AUDIO_TIMEOUT_MS = 10_000;
 
 /**
+ * What the page asks display capture for. The picture is required by the request but never kept:
+ * the smallest, slowest one, until it is stopped.
+ */
+export const SYSTEM_AUDIO_REQUEST = {
+  video: { width: { max: 320 }, height: { max: 180 }, frameRate: { max: 1 } },
+  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+  systemAudio: "include",
+} as DisplayMediaStreamOptions;
+
+/**
  * The computer's sound through display capture: the main process answers with a screen and the
  * system's loopback audio where the platform has it. No audio track means no computer's sound, and
- * so does a request left unanswered (a stream that comes later is stopped at once).
+ * so does a request left unanswered (a stream that comes later is stopped at once). The screen's
+ * picture is stopped as soon as the stream arrives: the loopback sound is a source of its own and
+ * goes on without it, and the screen is no longer grabbed for nothing.
  */
 export async function captureSystemAudio(
-  request: () => Promise<MediaStream> = () =>
-    navigator.mediaDevices.getDisplayMedia({
-      // Only the sound is kept: the smallest, slowest picture keeps the screen capture cheap.
-      video: { width: { max: 320 }, height: { max: 180 }, frameRate: { max: 1 } },
-      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-      systemAudio: "include",
-    } as DisplayMediaStreamOptions),
+  request: () => Promise<MediaStream> = () => navigator.mediaDevices.getDisplayMedia(SYSTEM_AUDIO_REQUEST),
   timeoutMs = SYSTEM_AUDIO_TIMEOUT_MS,
 ): Promise<MediaStream | null> {
   let late = false;
@@ -75,9 +81,12 @@ export async function captureSystemAudio(
   const stream = await Promise.race([asked, timeout]);
   clearTimeout(timer);
   if (!stream) return null;
-  if (stream.getAudioTracks().length > 0) return stream;
-  stopTracks(stream);
-  return null;
+  if (stream.getAudioTracks().length === 0) {
+    stopTracks(stream);
+    return null;
+  }
+  for (const t of stream.getTracks()) if (t.kind !== "audio") stopTrack(t);
+  return stream;
 }
 
 export const browserCaptureEnv: CaptureEnv = {
@@ -110,12 +119,14 @@ export function levelMeter(graph: AudioContext, node: AudioNode): () => number {
   };
 }
 
+function stopTrack(track: MediaStreamTrack): void {
+  try {
+    track.stop();
+  } catch {}
+}
+
 function stopTracks(stream: MediaStream | null): void {
-  for (const t of stream?.getTracks() ?? []) {
-    try {
-      t.stop();
-    } catch {}
-  }
+  for (const t of stream?.getTracks() ?? []) stopTrack(t);
 }
 
 function codedError(message: string, code: string): Error & { code: string } {
