@@ -14,18 +14,6 @@ export function initPage(): void {
   document.documentElement.lang = "fr";
 }
 
-const veilStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  zIndex: 1000,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: "#F7F7FB",
-  color: "#4A4F6A",
-  fontSize: 15,
-};
-
 const cardStyle: CSSProperties = {
   maxWidth: 420,
   margin: "18vh auto 0",
@@ -63,7 +51,7 @@ export function RootWrapper({ children }: { children?: ReactNode }) {
         {children}
       </div>
       {booting ? (
-        <div role="status" aria-live="polite" style={veilStyle} data-boot="loading">
+        <div className="boot-veil" role="status" aria-live="polite" data-boot="loading">
           Chargement de votre espace…
         </div>
       ) : null}
