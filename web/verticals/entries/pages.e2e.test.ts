@@ -156,10 +156,11 @@ describe("the application pages before their code arrives", () => {
       const page = await context.newPage();
       // The scripts never answer, as on a connection that stalls after the page itself.
       await page.route(/\.js$/, () => {});
-      await page.goto(at("demo.localhost", path), { waitUntil: "domcontentloaded" });
+      // The module scripts hold the document's load events back: wait for the markup alone.
+      await page.goto(at("demo.localhost", path), { waitUntil: "commit" });
       const cover = page.getByRole("status");
+      await cover.waitFor({ state: "visible" });
       expect(await cover.textContent()).toBe("Chargement de votre espace…");
-      expect(await cover.isVisible()).toBe(true);
     } finally {
       await context.close();
     }
