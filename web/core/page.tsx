@@ -44,10 +44,16 @@ export function RootWrapper({ children }: { children?: ReactNode }) {
   if (hasBootFailed()) return <BootFailedCard />;
   const booting = isWorkspaceBooting();
   // The wrapper stays in place so the application keeps its state; while the boot runs, the pack's
-  // sample data under the veil is neither reachable nor read out.
+  // sample data under the veil is neither reachable nor read out, nor laid out: boxes drawn under the
+  // veil would be seen to move when the user's own data replace them.
   return (
     <>
-      <div style={{ display: "contents" }} inert={booting} aria-hidden={booting || undefined} data-root>
+      <div
+        style={{ display: booting ? "none" : "contents" }}
+        inert={booting}
+        aria-hidden={booting || undefined}
+        data-root
+      >
         {children}
       </div>
       {booting ? (

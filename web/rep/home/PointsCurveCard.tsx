@@ -27,7 +27,9 @@ export function PointsCurveCard() {
             <span className="curve-number" aria-hidden="true">
               {"\u00a0"}
             </span>
-            <span role="status">Chargement de vos points…</span>
+            <span role="status" className="reserve-status">
+              Chargement de vos points…
+            </span>
           </p>
         </div>
         <div className="chart-frame" aria-hidden="true">
