@@ -59,10 +59,10 @@ async function layoutShift(browser: Browser, visit: Visit): Promise<number> {
   try {
     await context.addInitScript(probe);
     if (visit.session) {
-      await context.addInitScript(
-        ([key, value]) => localStorage.setItem(key, value),
-        [visit.session.key, visit.session.value] as const,
-      );
+      await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        visit.session.key,
+        visit.session.value,
+      ] as const);
     }
     const page = await context.newPage();
     const seen: string[] = [];
@@ -126,10 +126,17 @@ export async function run(): Promise<string[]> {
     const cases: { label: string; visit: (viewport: Visit["viewport"]) => Visit }[] = [
       { label: "page d'accueil", visit: (viewport) => ({ url: demoAt("/"), viewport }) },
       ...appPages.flatMap((path) => [
-        { label: `${path} (démo)`, visit: (viewport: Visit["viewport"]) => ({ url: demoAt(path), viewport }) },
+        {
+          label: `${path} (démo)`,
+          visit: (viewport: Visit["viewport"]) => ({ url: demoAt(path), viewport }),
+        },
         {
           label: `${path} (connecté)`,
-          visit: (viewport: Visit["viewport"]) => ({ url: liveAt(path), viewport, session: sessions.get(path) }),
+          visit: (viewport: Visit["viewport"]) => ({
+            url: liveAt(path),
+            viewport,
+            session: sessions.get(path),
+          }),
         },
       ]),
     ];

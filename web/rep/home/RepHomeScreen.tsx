@@ -77,11 +77,7 @@ export function RepHomeScreen({ navigate, onStart }: Props) {
       standing = (
         <>
           <h2 className="section-label">{fitness ? "Vos points" : "Votre place"}</h2>
-          {pending ? (
-            <PlaceCardLoading />
-          ) : (
-            <PlaceCard {...neighbours} weeks={weeks} />
-          )}
+          {pending ? <PlaceCardLoading /> : <PlaceCard {...neighbours} weeks={weeks} />}
         </>
       );
     } else {
