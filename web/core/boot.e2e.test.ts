@@ -185,6 +185,8 @@ describe("live boot", () => {
     await page.goto(at("127.0.0.1", "/testing/workspace.html"));
     await page.waitForSelector('[data-boot="loading"]');
     expect(await page.getAttribute("[data-root]", "aria-hidden")).toBe("true");
+    // Not laid out either: boxes drawn under the veil would move when the user's data replace them.
+    expect(await page.$eval("[data-root] > *", (el) => el.getClientRects().length)).toBe(0);
     release();
     await page.waitForSelector('[data-boot="loading"]', { state: "detached" });
     expect(await page.getAttribute("[data-root]", "aria-hidden")).toBeNull();

@@ -14,18 +14,6 @@ export function initPage(): void {
   document.documentElement.lang = "fr";
 }
 
-const veilStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  zIndex: 1000,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: "#F7F7FB",
-  color: "#4A4F6A",
-  fontSize: 15,
-};
-
 const cardStyle: CSSProperties = {
   maxWidth: 420,
   margin: "18vh auto 0",
@@ -56,14 +44,20 @@ export function RootWrapper({ children }: { children?: ReactNode }) {
   if (hasBootFailed()) return <BootFailedCard />;
   const booting = isWorkspaceBooting();
   // The wrapper stays in place so the application keeps its state; while the boot runs, the pack's
-  // sample data under the veil is neither reachable nor read out.
+  // sample data under the veil is neither reachable nor read out, nor laid out: boxes drawn under the
+  // veil would be seen to move when the user's own data replace them.
   return (
     <>
-      <div style={{ display: "contents" }} inert={booting} aria-hidden={booting || undefined} data-root>
+      <div
+        style={{ display: booting ? "none" : "contents" }}
+        inert={booting}
+        aria-hidden={booting || undefined}
+        data-root
+      >
         {children}
       </div>
       {booting ? (
-        <div role="status" aria-live="polite" style={veilStyle} data-boot="loading">
+        <div className="boot-veil" role="status" aria-live="polite" data-boot="loading">
           Chargement de votre espace…
         </div>
       ) : null}

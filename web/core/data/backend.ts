@@ -13,8 +13,25 @@ function makeClient(address: string, key: string): SupabaseClient | null {
   });
 }
 
+/**
+ * Stands for the client until a first use makes it: making it reads the stored session and starts its
+ * timers, work that a page showing the demo, or a first frame, has no use for.
+ */
+function madeOnFirstUse(address: string, key: string): SupabaseClient | null {
+  if (!address || !key) return null;
+  let client: SupabaseClient | null = null;
+  const made = () => (client ??= makeClient(address, key)!);
+  return new Proxy({} as SupabaseClient, {
+    get(_, name) {
+      const value: unknown = Reflect.get(made(), name);
+      return typeof value === "function" ? value.bind(made()) : value;
+    },
+    has: (_, name) => name in made(),
+  });
+}
+
 /** The backend client, or null when the build carries no backend settings. */
-export let backendClient: SupabaseClient | null = makeClient(url, anonKey);
+export let backendClient: SupabaseClient | null = madeOnFirstUse(url, anonKey);
 
 /** Swap the client (tests use it to point the data layer at a local backend, or at none). */
 export function setBackendClient(client: SupabaseClient | null): void {

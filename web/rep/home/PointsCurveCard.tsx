@@ -19,6 +19,26 @@ export function PointsCurveCard() {
   const history = useAsyncData(() => loadScoreHistory(), []);
   const [hovered, setHovered] = useState<number | null>(null);
   const chart = curveChart(dayPoints(history.error ? [] : history.data));
+  if (history.loading && !history.data) {
+    // No total before the answer: in the boxes of the curve, so the screen keeps its place.
+    return (
+      <div className="card points-curve" aria-busy="true">
+        <div className="chart-head">
+          <p className="curve-total">
+            <span className="curve-number" aria-hidden="true">
+              {"\u00a0"}
+            </span>
+            <span role="status" className="reserve-status">
+              Chargement de vos points…
+            </span>
+          </p>
+        </div>
+        <div className="chart-frame" aria-hidden="true">
+          <div className="chart-svg curve-chart-reserve" />
+        </div>
+      </div>
+    );
+  }
   if (!chart) {
     return (
       <div className="card points-curve">

@@ -78,13 +78,7 @@ export function RepHomeScreen({ navigate, onStart }: Props) {
       standing = (
         <>
           <h2 className="section-label">{fitness ? "Vos points" : "Votre place"}</h2>
-          {pending ? (
-            <div className="card place-card" aria-busy="true">
-              <p role="status">Chargement de votre place…</p>
-            </div>
-          ) : (
-            <PlaceCard {...neighbours} weeks={weeks} />
-          )}
+          {pending ? <PlaceCardLoading /> : <PlaceCard {...neighbours} weeks={weeks} />}
         </>
       );
     } else {
@@ -194,6 +188,44 @@ function RecordCard({
     <div className="card record-card">
       <h2 className="record-card-title">Enregistrer un meeting</h2>
       {body}
+    </div>
+  );
+}
+
+/**
+ * The place card while its answers are on their way, in the boxes of the card it stands for (a
+ * standing between two colleagues and the weekly chart), so nothing below moves when they arrive.
+ */
+function PlaceCardLoading() {
+  return (
+    <div className="card place-card" aria-busy="true">
+      <p className="place-summary">
+        <span className="place-big" aria-hidden="true">
+          {"\u00a0"}
+        </span>
+        <span role="status">Chargement de votre place…</span>
+      </p>
+      <div className="layout-reserve" aria-hidden="true">
+        <ul className="neighbours">
+          {["above", "me", "below"].map((key) => (
+            <li key={key} className="neighbour">
+              {"\u00a0"}
+            </li>
+          ))}
+        </ul>
+        <div className="place-chart">
+          <div className="chart-head">
+            <div>
+              <p className="chart-title">Points gagnés par semaine</p>
+              <p className="chart-sub">8 dernières semaines · 00 pts au total</p>
+            </div>
+            <span className="chart-flat">0 cette semaine</span>
+          </div>
+          <div className="chart-frame">
+            <div className="chart-svg weekly-chart-reserve" />
+          </div>
+        </div>
+      </div>
     </div>
   );
 }

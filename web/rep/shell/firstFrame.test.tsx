@@ -19,6 +19,7 @@ const answers = vi.hoisted(() => {
     meetings: pending<MeetingRecord[]>(),
     leaderboard: pending<LeaderboardEntry[]>(),
     weekly: pending<null>(),
+    history: pending<{ delta: number; created_at: string }[]>(),
   };
 });
 
@@ -29,6 +30,7 @@ vi.mock("../../core/data/meetings.ts", async (importOriginal) => ({
 vi.mock("../../core/data/progress.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/data/progress.ts")>()),
   loadWeeklyPoints: vi.fn(async () => answers.weekly.promise),
+  loadScoreHistory: vi.fn(async () => answers.history.promise),
 }));
 vi.mock("../../core/data/teamPoints.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/data/teamPoints.ts")>()),
@@ -83,6 +85,7 @@ beforeEach(() => {
   answers.meetings = answers.pending();
   answers.leaderboard = answers.pending();
   answers.weekly = answers.pending();
+  answers.history = answers.pending();
 });
 
 afterEach(() => {
@@ -143,5 +146,17 @@ describe("the first frame of the rep's screens", () => {
     await act(async () => answers.weekly.resolve(null));
     expect(text()).toContain("sur 3 conseillers");
     expect(text()).not.toContain("Chargement");
+  });
+
+  it("fitness home: no points total until the history is in", async () => {
+    store.workspace.vertical = "fitness-club";
+    await mount(<RepHomeScreen navigate={navigate} onStart={() => {}} />);
+    expect(text()).toContain("Chargement de vos points");
+    expect(text()).not.toMatch(/\bpts\b/);
+    expect(busy()).toBe(true);
+
+    await act(async () => answers.history.resolve([{ delta: 12, created_at: "2026-08-04T10:00:00Z" }]));
+    expect(text()).toContain("12 pts gagnés");
+    expect(busy()).toBe(false);
   });
 });

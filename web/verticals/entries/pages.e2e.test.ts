@@ -70,12 +70,13 @@ async function visit(url: string): Promise<Visit> {
     if (m.type() === "error") problems.push(m.text());
   });
   page.on("pageerror", (e) => problems.push(e.message));
-  // What the root holds when the application first commits to it.
+  // What the root holds when the application first commits to it (the page's own loading cover
+  // stands there before).
   await page.addInitScript(() => {
     const w = window as unknown as { firstRender?: string };
     new MutationObserver((_, observer) => {
       const root = document.getElementById("root");
-      if (root && root.childNodes.length > 0 && w.firstRender === undefined) {
+      if (root?.querySelector("[data-root]") && w.firstRender === undefined) {
         w.firstRender = root.textContent ?? "";
         observer.disconnect();
       }
@@ -146,6 +147,24 @@ describe("the application pages on a local host", () => {
       }
     },
   );
+});
+
+describe("the application pages before their code arrives", () => {
+  it.each(pages.map(([path]) => [path]))("%s says it is loading, never a blank page", async (path) => {
+    const context = await browser.newContext({ locale: "fr-FR" });
+    try {
+      const page = await context.newPage();
+      // The scripts never answer, as on a connection that stalls after the page itself.
+      await page.route(/\.js$/, () => {});
+      // The module scripts hold the document's load events back: wait for the markup alone.
+      await page.goto(at("demo.localhost", path), { waitUntil: "commit" });
+      const cover = page.getByRole("status");
+      await cover.waitFor({ state: "visible" });
+      expect(await cover.textContent()).toBe("Chargement de votre espace…");
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe("the application pages elsewhere", () => {
