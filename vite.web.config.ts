@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { WEB_PAGE_SETTINGS, pageSettingDefines } from "./scripts/pageSettings.ts";
+import { pageLoadFailurePlugin } from "./scripts/pageLoadFailure.ts";
 
 // Every top-level html file of web/ is a page; web/testing/ holds pages for the browser tests only,
 // built with ORVELANE_TEST_PAGES=1 into their own folder so they never ship.
@@ -32,7 +33,7 @@ export default defineConfig({
   envDir: false,
   define: pageSettingDefines(WEB_PAGE_SETTINGS),
   publicDir: resolve(root, "public"),
-  plugins: [react()],
+  plugins: [react(), pageLoadFailurePlugin()],
   build: {
     outDir: resolve(import.meta.dirname, withTestPages ? "app/web-dist-test" : "app/web-dist"),
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 // What every page entry calls before rendering, and the component around both applications' roots:
 // a veil while the boot runs, and a card when a signed-in user's space could not be read, so the
 // pack's sample team is never shown as theirs.
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { hasBootFailed, isWorkspaceBooting } from "./boot.ts";
 import { useWorkspaceVersion } from "./store.ts";
 
@@ -14,24 +14,11 @@ export function initPage(): void {
   document.documentElement.lang = "fr";
 }
 
-const cardStyle: CSSProperties = {
-  maxWidth: 420,
-  margin: "18vh auto 0",
-  padding: "28px 32px",
-  borderRadius: 14,
-  background: "#FFFFFF",
-  boxShadow: "0 8px 30px rgba(30, 35, 70, 0.12)",
-  color: "#23263A",
-  textAlign: "center",
-};
-
 export function BootFailedCard({ onRetry }: { onRetry?: () => void }) {
   return (
-    <div role="alert" style={cardStyle} data-boot="failed">
-      <h1 style={{ fontSize: 20, margin: "0 0 10px" }}>Impossible de charger votre espace</h1>
-      <p style={{ margin: "0 0 20px", lineHeight: 1.5 }}>
-        Vos données n'ont pas pu être lues. Vérifiez votre connexion, puis réessayez.
-      </p>
+    <div role="alert" className="page-unavailable" data-boot="failed">
+      <h1>Impossible de charger votre espace</h1>
+      <p>Vos données n'ont pas pu être lues. Vérifiez votre connexion, puis réessayez.</p>
       <button type="button" onClick={onRetry ?? (() => location.reload())}>
         Réessayer
       </button>

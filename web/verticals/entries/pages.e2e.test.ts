@@ -167,6 +167,31 @@ describe("the application pages before their code arrives", () => {
   });
 });
 
+describe("the application pages whose code cannot be fetched", () => {
+  it.each([["/commercial-real-estate.html"], ["/wealth-management.html"]])(
+    "%s says it could not be loaded and loads again on Recharger la page",
+    async (path) => {
+      const context = await browser.newContext({ locale: "fr-FR" });
+      try {
+        const page = await context.newPage();
+        // A new release replaced the files: the old page's scripts answer 404.
+        await page.route(/\.js$/, (route) => route.fulfill({ status: 404, body: "" }));
+        await page.goto(at("demo.localhost", path));
+        const alert = page.getByRole("alert");
+        await alert.waitFor();
+        expect(await alert.textContent()).toContain("Cette page n'a pas pu être chargée");
+        expect(await page.getByRole("status").count()).toBe(0);
+        await page.unroute(/\.js$/);
+        await page.getByRole("button", { name: "Recharger la page" }).click();
+        await page.locator("[data-root]").waitFor({ state: "attached" });
+        expect(await page.getByRole("alert").count()).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 describe("the application pages elsewhere", () => {
   it.each(pages.map(([path]) => [path]))("%s without a session leaves for the landing page", async (path) => {
     const { page, close } = await visit(at(publicHost, path));
