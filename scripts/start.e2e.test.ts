@@ -252,7 +252,10 @@ describe("npm start", () => {
     await stop(first);
 
     const third = npmStart();
-    await until(() => instanceRunning(dataDir), 120_000);
+    await until(() => instanceRunning(dataDir), 120_000).catch((e: Error) => {
+      // What the start printed is what tells why it never came up.
+      throw new Error(`${e.message} ; npm start a écrit :\n${third.output()}`);
+    });
     await until(() => publishableKey(third.output()), 60_000);
     expect(third.output()).not.toContain("construction");
     expect(publishableKey(third.output())).toBe(key);
