@@ -10,6 +10,7 @@ import { notifyMeetingsChanged, useWorkspaceVersion } from "../../core/store.ts"
 import { initialRepRoute, makeRoute, screenKeyFor, type Navigate, type RepRoute } from "../routes.ts";
 import { availableScreens, renderScreen } from "../screens.tsx";
 import type { OverlayStart } from "../recorder/autoTitle.ts";
+import { recordingFinisher } from "../recorder/finishRecording.ts";
 import { useCurrentRep } from "../useCurrentRep.ts";
 import {
   CommentCountBadge,
@@ -52,6 +53,11 @@ export function RepShell() {
   const mainRef = useRef<HTMLElement>(null);
   const navigate: Navigate = useCallback((tab, params) => setRoute(makeRoute(tab, params)), []);
   const [overlayStart, setOverlayStart] = useState<OverlayStart | null>(null);
+  const [finisher] = useState(recordingFinisher);
+  const closeOverlay = () => {
+    finisher.drop();
+    setOverlayStart(null);
+  };
   const onMeetingSent = useCallback((meetingId: string) => {
     notifyMeetingsChanged();
     if (meetingId) setRoute(makeRoute("recordings", { meetingId }));
@@ -92,21 +98,19 @@ export function RepShell() {
         <main className="main" ref={mainRef} data-screen={screen}>
           {renderScreen(screen, route, navigate, { onStart: setOverlayStart })}
           {overlayStart ? (
-            <ScreenBoundary navigation={overlayStart} onClose={() => setOverlayStart(null)}>
+            <ScreenBoundary navigation={overlayStart} onClose={closeOverlay}>
               <RecordingOverlay
                 start={overlayStart}
                 onCancel={() => {
-                  setOverlayStart(null);
+                  closeOverlay();
                   showToast("Enregistrement annulé");
                 }}
                 onStop={(seconds, result) =>
-                  void import("../recorder/simulatedCompletion.ts").then((m) =>
-                    m.completeBrowserRecording(seconds, result, {
-                      start: overlayStart,
-                      close: () => setOverlayStart(null),
-                      navigate,
-                    }),
-                  )
+                  void finisher.finish(seconds, result, {
+                    start: overlayStart,
+                    close: () => setOverlayStart(null),
+                    navigate,
+                  })
                 }
               />
             </ScreenBoundary>
