@@ -94,7 +94,7 @@ export async function run(): Promise<string[]> {
     await buildPages({
       constants: { ORVELANE_SUPABASE_URL: backend.url, ORVELANE_SUPABASE_ANON_KEY: backend.anonKey },
       webOutDir: web,
-      rendererOutDir: join(out, "renderer"),
+      roots: ["web"],
       quiet: true,
     });
     const appPages = readdirSync(web)

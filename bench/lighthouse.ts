@@ -158,7 +158,7 @@ export async function run(): Promise<string[]> {
     await buildPages({
       constants: BACKEND,
       webOutDir: web,
-      rendererOutDir: join(out, "renderer"),
+      roots: ["web"],
       quiet: true,
     });
     const { port, server } = await serveCompressed(resolve(web));

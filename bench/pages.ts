@@ -95,7 +95,7 @@ export async function run(): Promise<string[]> {
     await buildPages({
       constants: BACKEND,
       webOutDir: web,
-      rendererOutDir: join(out, "renderer"),
+      roots: ["web"],
       quiet: true,
     });
     const pages = readdirSync(web).filter(

@@ -73,13 +73,13 @@ export async function serveLocalSite(webDir: string, port: number): Promise<Loca
     const a = answer(root, req.method, req.url);
     // The pages change at each build: never kept by the browser past a reload.
     const headers = { "cache-control": "no-cache", "x-content-type-options": "nosniff" };
-    if (a.page) {
-      res.writeHead(a.status, { ...headers, "content-type": "text/html; charset=utf-8" });
-      return void res.end(req.method === "HEAD" ? undefined : a.page);
-    }
     if (!a.file) {
-      res.writeHead(a.status, { ...headers, "content-type": "text/plain; charset=utf-8" });
-      return void res.end(STATUS_TEXT[a.status]);
+      // A HEAD answer's body is dropped by the server itself.
+      res.writeHead(a.status, {
+        ...headers,
+        "content-type": `text/${a.page ? "html" : "plain"}; charset=utf-8`,
+      });
+      return void res.end(a.page ?? STATUS_TEXT[a.status]);
     }
     res.writeHead(200, { ...headers, "content-type": contentTypeOf(a.file) });
     if (req.method === "HEAD") return void res.end();

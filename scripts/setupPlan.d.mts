@@ -1,5 +1,13 @@
 export type SetupStep =
-  "npm" | "chromium" | "headless-shell" | "postgres" | "xvfb" | "browser" | "mic-users" | "tests-need-linux";
+  | "npm"
+  | "chromium"
+  | "headless-shell"
+  | "postgres"
+  | "capture"
+  | "xvfb"
+  | "browser"
+  | "mic-users"
+  | "tests-need-linux";
 export function setupSteps(platform: string, wants: { test: boolean; runtime: boolean }): SetupStep[];
 export function npmCommand(
   platform: string,

@@ -6,10 +6,10 @@
 /**
  * @param {string} platform `process.platform`
  * @param {{ test: boolean; runtime: boolean }} wants `--test`, `--runtime`
- * @returns {("npm" | "chromium" | "headless-shell" | "postgres" | "capture" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]}
+ * @returns {import("./setupPlan.d.mts").SetupStep[]}
  */
 export function setupSteps(platform, wants) {
-  /** @type {("npm" | "chromium" | "headless-shell" | "postgres" | "capture" | "xvfb" | "browser" | "mic-users" | "tests-need-linux")[]} */
+  /** @type {import("./setupPlan.d.mts").SetupStep[]} */
   const steps = ["npm"];
   if (platform === "linux") {
     if (wants.test || wants.runtime) steps.push("chromium");

@@ -5,7 +5,6 @@
 // the calling frame.
 import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import type { AppMenu, LoginItemSettings, Rect, Shell, ShellWindow, Tray, WindowOptions } from "./types.ts";
 import { PRIVATE_ORIGIN } from "./origin.ts";
@@ -57,7 +56,6 @@ export async function createChromiumShell(opts: {
   const settings = early?.settings ?? readRuntimeSettings(opts.argv, env);
   const platform = process.platform;
   const origin = PRIVATE_ORIGIN;
-  mkdirSync(settings.dataDir, { recursive: true });
   const lock: InstanceLock = early?.lock ?? (await takeInstanceLock(settings.dataDir, opts.argv));
   const channels = createChannelTable(origin);
   const switches: { name: string; value?: string }[] = [];
@@ -209,13 +207,15 @@ export async function createChromiumShell(opts: {
     if (url !== APP_START_PAGE) return null;
     const late = new Promise<null>((r) => setTimeout(() => r(null), 5000).unref());
     return Promise.race([firstRequest, late]).then(async (e) => {
-      if (!e) {
+      // Whatever came, the browser-wide pause is done with: a request that comes late is let through.
+      firstRequestResolve = null;
+      try {
+        if (e) return await onRequest(page, e, true);
         const r = await send<{ errorText?: string }>("Page.navigate", { url }, page.sessionId);
         if (r.errorText) throw new Error(`${url} : ${r.errorText}`);
-        return;
+      } finally {
+        await send("Fetch.disable").catch(() => {});
       }
-      await onRequest(page, e, true);
-      await send("Fetch.disable").catch(() => {});
     });
   }
 

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { readRuntimeSettings, type RuntimeSettings } from "./switches.ts";
 import { takeInstanceLock, type InstanceLock } from "./lock.ts";
 import { spawnBrowser, type BrowserProcess } from "./browserProcess.ts";
-import { closeNewFilesToOthers, makePrivateDir } from "./privateFolder.ts";
+import { closeNewFilesToOthers } from "./privateFolder.ts";
 
 export interface EarlyStart {
   argv: string[];
@@ -32,7 +32,6 @@ export async function startEarly(opts: {
 }): Promise<EarlyStart> {
   const platform = opts.platform ?? process.platform;
   const settings = readRuntimeSettings(opts.argv, opts.env ?? process.env);
-  makePrivateDir(settings.dataDir);
   const lock = await takeInstanceLock(settings.dataDir, opts.argv);
   let browser: BrowserProcess | null = null;
   // On macOS the main process adds an engine switch of its own: the runtime spawns Chromium then.

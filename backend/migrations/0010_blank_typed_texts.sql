@@ -6,17 +6,13 @@
 
 create or replace function private.trim_invisible(p_text text) returns text
 language sql immutable set search_path = pg_catalog, pg_temp as $$
+  -- One class of the characters that take no room, taken off both ends.
   select regexp_replace(
     coalesce(p_text, ''),
-    '^[' ||
-    '\u0001-\u0020\u007F-\u00A0\u00AD\u034F\u061C\u115F-\u1160\u1680\u17B4-\u17B5\u180E\u2000-\u200F'
-    '\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0\uFFF0-\uFFF8\U0001BCA0-\U0001BCA3'
-    '\U0001D173-\U0001D17A\U000E0080-\U000E00FF\U000E01F0-\U000E0FFF'
-    || ']+|[' ||
-    '\u0001-\u0020\u007F-\u00A0\u00AD\u034F\u061C\u115F-\u1160\u1680\u17B4-\u17B5\u180E\u2000-\u200F'
-    '\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0\uFFF0-\uFFF8\U0001BCA0-\U0001BCA3'
-    '\U0001D173-\U0001D17A\U000E0080-\U000E00FF\U000E01F0-\U000E0FFF'
-    || ']+$',
+    format('^[%1$s]+|[%1$s]+$',
+      '\u0001-\u0020\u007F-\u00A0\u00AD\u034F\u061C\u115F-\u1160\u1680\u17B4-\u17B5\u180E\u2000-\u200F'
+      '\u2028-\u202F\u205F-\u206F\u2800\u3000\u3164\uFEFF\uFFA0\uFFF0-\uFFF8\U0001BCA0-\U0001BCA3'
+      '\U0001D173-\U0001D17A\U000E0080-\U000E00FF\U000E01F0-\U000E0FFF'),
     '', 'g')
 $$;
 

@@ -16,7 +16,7 @@ import {
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Writable } from "node:stream";
+import { Readable, Writable } from "node:stream";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDb } from "../db.ts";
@@ -26,7 +26,6 @@ import { openTestDb } from "../testing/testDb.ts";
 import { startBackend, type Backend } from "./index.ts";
 import { createObjectFiles } from "./objectFiles.ts";
 import { openToOthers } from "../../app/shell/testing/openToOthers.ts";
-import { Readable } from "node:stream";
 
 let be: TestBackend;
 let rep: TestAccount;
@@ -104,36 +103,40 @@ describe("object files", () => {
     expect(readdirSync(join(be.ctx.files.dir, "tmp"))).toEqual([]);
   });
 
-  it("let go of a download its client left half-way, and the server keeps answering", async () => {
-    const path = `${rep.id}/${randomUUID()}.webm`;
-    const up = await rep.c.storage
-      .from("meeting-audio")
-      .upload(path, new Uint8Array(32 * 2 ** 20), { contentType: "audio/webm" });
-    expect(up.error).toBeNull();
-    const file = realpathSync(join(be.ctx.files.dir, "objects", up.data!.id));
-    const handles = () =>
-      readdirSync("/proc/self/fd").filter((fd) => {
-        try {
-          return readlinkSync(`/proc/self/fd/${fd}`) === file;
-        } catch {
-          return false;
-        }
-      }).length;
-    const token = (await rep.c.auth.getSession()).data.session!.access_token;
-    const url = `${be.url}/storage/v1/object/meeting-audio/${path}`;
-    const readHandles = await new Promise<number>((resolve, reject) => {
-      const req = get(url, { headers: { authorization: `Bearer ${token}` } }, (res) => {
-        res.once("data", () => {
-          resolve(handles());
-          req.destroy();
+  // The open files are read from /proc.
+  it.skipIf(process.platform !== "linux")(
+    "let go of a download its client left half-way, and the server keeps answering",
+    async () => {
+      const path = `${rep.id}/${randomUUID()}.webm`;
+      const up = await rep.c.storage
+        .from("meeting-audio")
+        .upload(path, new Uint8Array(32 * 2 ** 20), { contentType: "audio/webm" });
+      expect(up.error).toBeNull();
+      const file = realpathSync(join(be.ctx.files.dir, "objects", up.data!.id));
+      const handles = () =>
+        readdirSync("/proc/self/fd").filter((fd) => {
+          try {
+            return readlinkSync(`/proc/self/fd/${fd}`) === file;
+          } catch {
+            return false;
+          }
+        }).length;
+      const token = (await rep.c.auth.getSession()).data.session!.access_token;
+      const url = `${be.url}/storage/v1/object/meeting-audio/${path}`;
+      const readHandles = await new Promise<number>((resolve, reject) => {
+        const req = get(url, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+          res.once("data", () => {
+            resolve(handles());
+            req.destroy();
+          });
         });
+        req.on("error", reject);
       });
-      req.on("error", reject);
-    });
-    expect(readHandles).toBe(1);
-    await vi.waitFor(() => expect(handles()).toBe(0), { timeout: 5000 });
-    expect((await fetch(`${be.url}/health`)).status).toBe(200);
-  });
+      expect(readHandles).toBe(1);
+      await vi.waitFor(() => expect(handles()).toBe(0), { timeout: 5000 });
+      expect((await fetch(`${be.url}/health`)).status).toBe(200);
+    },
+  );
 });
 
 // A small file system when the machine lets this process mount one, else an injected failure.

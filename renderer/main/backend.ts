@@ -3,7 +3,7 @@
 import { isAuthRetryableFetchError } from "@supabase/auth-js";
 import { createWindowClient, type WindowClient } from "./client.ts";
 import { toMyOrganization, type MyOrganization } from "../../web/core/data/organization.ts";
-import type { QueueBackend } from "./queue.ts";
+import type { BackendError, QueueBackend } from "./queue.ts";
 import type { PageUser } from "./state.ts";
 
 export interface PageBackend extends QueueBackend {
@@ -18,6 +18,18 @@ export interface PageBackend extends QueueBackend {
   signOut(scope?: "local"): Promise<void>;
   /** True when the backend answers at all: a cheap request, made while waiting for it to come back. */
   ping(): Promise<boolean>;
+}
+
+/** A call's own error, or the one it threw, as the queue reads it. */
+async function answered(
+  call: () => PromiseLike<{ error: unknown }>,
+): Promise<{ error: BackendError | null }> {
+  try {
+    const { error } = await call();
+    return { error: (error as BackendError | null) ?? null };
+  } catch (err) {
+    return { error: { message: err instanceof Error ? err.message : String(err) } };
+  }
 }
 
 export function makeClient(url: string, key: string): WindowClient | null {
@@ -88,34 +100,14 @@ export function pageBackend(client: WindowClient, address: { url: string; key: s
         return false;
       }
     },
-    async upload(bucket, path, bytes) {
-      try {
-        const { error } = await client.storage
-          .from(bucket)
-          .upload(path, new Blob([bytes as BlobPart], { type: "audio/webm" }), {
-            contentType: "audio/webm",
-            upsert: false,
-          });
-        return { error: (error as never) ?? null };
-      } catch (err) {
-        return { error: { message: err instanceof Error ? err.message : String(err) } };
-      }
-    },
-    async remove(bucket, paths) {
-      try {
-        const { error } = await client.storage.from(bucket).remove(paths);
-        return { error: (error as never) ?? null };
-      } catch (err) {
-        return { error: { message: err instanceof Error ? err.message : String(err) } };
-      }
-    },
-    async rpc(name, params) {
-      try {
-        const { error } = await client.rpc(name, params);
-        return { error: error ?? null };
-      } catch (err) {
-        return { error: { message: err instanceof Error ? err.message : String(err) } };
-      }
-    },
+    upload: (bucket, path, bytes) =>
+      answered(() =>
+        client.storage.from(bucket).upload(path, new Blob([bytes as BlobPart], { type: "audio/webm" }), {
+          contentType: "audio/webm",
+          upsert: false,
+        }),
+      ),
+    remove: (bucket, paths) => answered(() => client.storage.from(bucket).remove(paths)),
+    rpc: (name, params) => answered(() => client.rpc(name, params)),
   };
 }

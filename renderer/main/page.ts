@@ -119,8 +119,7 @@ export function createMainPage(deps: PageDeps): MainPage {
   function companyLost(sentence: string): void {
     state.message = { kind: "error", text: sentence };
     // A running recording keeps its bar; the stop sends again and lands here once it has ended.
-    if (state.capture) return page.renderScreen();
-    state.org = null;
+    if (!state.capture) state.org = null;
     page.renderScreen();
   }
 

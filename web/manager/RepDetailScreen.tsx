@@ -205,12 +205,7 @@ export function RepDetailScreen({ repId, navigate }: { repId: string; navigate: 
             </div>
           </div>
           <div>
-            <CurrentGoalCard
-              rep={rep}
-              axes={axes}
-              navigate={navigate}
-              pending={readNote(axesRead, "axes de progression")}
-            />
+            <CurrentGoalCard rep={rep} axes={axes} navigate={navigate} pending={axesNote} />
           </div>
         </div>
       ) : (

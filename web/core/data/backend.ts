@@ -23,8 +23,9 @@ function madeOnFirstUse(address: string, key: string): SupabaseClient | null {
   const made = () => (client ??= makeClient(address, key)!);
   return new Proxy({} as SupabaseClient, {
     get(_, name) {
-      const value: unknown = Reflect.get(made(), name);
-      return typeof value === "function" ? value.bind(made()) : value;
+      const client = made();
+      const value: unknown = Reflect.get(client, name);
+      return typeof value === "function" ? value.bind(client) : value;
     },
     has: (_, name) => name in made(),
   });

@@ -9,14 +9,12 @@ export interface LinkFlags {
 }
 
 function carriesError(address: string): boolean {
-  const url = (() => {
-    try {
-      return new URL(address);
-    } catch {
-      return null;
-    }
-  })();
-  if (!url) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
   return [url.search, url.hash].some((part) => {
     const params = new URLSearchParams(part.replace(/^[?#]/, ""));
     return params.has("error") || params.has("error_code");

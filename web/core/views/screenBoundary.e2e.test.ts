@@ -106,4 +106,26 @@ describe("a screen whose code cannot be fetched", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("rep: a screen that failed loads when opened again after a move, its file back", async () => {
+    const [settings] = cases;
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+    await page.goto(`http://demo.localhost:${server.port}${settings.path}`);
+    await page.locator(settings.shell).waitFor();
+    const restore = withdraw(settings.stem, settings.ext);
+    try {
+      await settings.open(page);
+      await page.getByText("Cet écran n'a pas pu être chargé").waitFor();
+      await page
+        .locator(".sidebar")
+        .getByRole("button", { name: /Accueil/ })
+        .click();
+    } finally {
+      restore();
+    }
+    await settings.open(page);
+    await page.locator(settings.screen).first().waitFor();
+    expect(await page.getByText("Cet écran n'a pas pu être chargé").count()).toBe(0);
+    await page.close();
+  });
 });

@@ -46,28 +46,36 @@ function reloadPage(): void {
   void Promise.race([savesSettled(), timer]).then(() => location.reload());
 }
 
+/** Any later render of a failed screen, by a retry or a move, fetches its code again. */
+function renewFailedScreens(): void {
+  for (const renew of failedScreens) renew();
+  failedScreens.clear();
+}
+
 function ScreenUnavailable({
   resetErrorBoundary,
   onClose,
 }: FallbackProps & { onClose?: () => void }): ReactElement {
-  const retry = () => {
-    for (const renew of failedScreens) renew();
-    failedScreens.clear();
-    resetErrorBoundary();
-  };
   return (
     <section className="screen screen-unavailable" role="alert">
       <h1>{screenUnavailableTitle}</h1>
       <p>{screenUnavailableText}</p>
       <div className="screen-unavailable__actions">
-        <button type="button" className="btn primary" onClick={retry}>
+        <button type="button" className="btn primary" onClick={() => resetErrorBoundary()}>
           Réessayer
         </button>
         <button type="button" className="btn" onClick={reloadPage}>
           Recharger la page
         </button>
         {onClose ? (
-          <button type="button" className="btn" onClick={onClose}>
+          <button
+            type="button"
+            className="btn"
+            onClick={() => {
+              renewFailedScreens();
+              onClose();
+            }}
+          >
             Fermer
           </button>
         ) : null}
@@ -101,6 +109,7 @@ export function ScreenBoundary({
     <ErrorBoundary
       fallbackRender={(props) => <ScreenUnavailable {...props} onClose={onClose} />}
       resetKeys={[navigation]}
+      onReset={renewFailedScreens}
     >
       <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
     </ErrorBoundary>
